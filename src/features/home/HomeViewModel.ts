@@ -1,0 +1,17 @@
+import { AppColors } from '../../core/colors/AppColors.ts';
+import { registry } from '../../core/code/registry.ts';
+import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import { UserController } from '../login/UserController.ts';
+
+/** The home screen's state; registered for the whole run. */
+export class HomeViewModel {
+  readonly db: LocalDatabase;
+  readonly userController: UserController;
+  readonly colors: AppColors;
+
+  constructor() {
+    this.db = registry.find(LocalDatabase);
+    this.userController = registry.find(UserController);
+    this.colors = registry.find(AppColors);
+  }
+}

@@ -1,0 +1,207 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppFunctions, setLanguageSource } from '../../core/code/AppFunctions.ts';
+import { debugLog } from '../../core/code/log.ts';
+import { registry } from '../../core/code/registry.ts';
+import { fetchList, ServerError } from '../../core/code/server.ts';
+import { serverSql } from '../../core/code/sql.ts';
+import { AppStorage } from '../../core/db/AppStorage.ts';
+import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import type { Row } from '../../core/db/sqlTypes.ts';
+import { fillUserData, intOf, UserData } from './UserData.ts';
+
+/** Each mirrored table: the controller's field, its stored key and its `updatetable` column. */
+export const TABLE_STAMPS = [
+  { field: 'audiogroups', key: 'tb_audioGroups', column: 'audiogroups' },
+  { field: 'audiosubgroups', key: 'tb_audioSubroups', column: 'audiosubgroups' },
+  { field: 'audiomessages', key: 'tb_audioMessages', column: 'audiomessages' },
+  { field: 'textGroups', key: 'tb_textGroups', column: 'textGroups' },
+  { field: 'textSubgroups', key: 'tb_textSubgroups', column: 'textSubgroups' },
+  { field: 'textMessages', key: 'tb_textMessages', column: 'textMessages' },
+  { field: 'helps', key: 'tb_helps', column: 'helps' },
+  { field: 'instromusic', key: 'tb_instromusic', column: 'instromusic' },
+] as const;
+
+export type StampField = (typeof TABLE_STAMPS)[number]['field'];
+
+/** What the session needs of the alerts and the game's reminder restore. */
+export interface SessionHooks {
+  addAboudnessNotification(controller: UserController): Promise<void>;
+  amanageSendAlert(controller: UserController, alertCharge: number): Promise<void>;
+  /** Shows the connectivity message once the first screen exists. */
+  showOfflineMessage(): void;
+}
+
+export const noSessionHooks: SessionHooks = {
+  addAboudnessNotification: async () => {},
+  amanageSendAlert: async () => {},
+  showOfflineMessage: () => {},
+};
+
+/** The signed-in user's state, the language code and the server's table stamps. */
+export class UserController {
+  readonly db: LocalDatabase;
+  myData = new UserData();
+  locale: string;
+  isLogin: string;
+  audiogroups: string;
+  audiosubgroups: string;
+  audiomessages: string;
+  textGroups: string;
+  textSubgroups: string;
+  textMessages: string;
+  helps: string;
+  instromusic: string;
+  hooks: SessionHooks = noSessionHooks;
+
+  constructor() {
+    const store = AppStorage.shared;
+    this.db = registry.find(LocalDatabase);
+    this.locale = store.readData('app_language', 'fa');
+    this.isLogin = store.readData('isLogin', '0');
+    this.audiogroups = store.readData('tb_audioGroups', '0');
+    this.audiosubgroups = store.readData('tb_audioSubroups', '0');
+    this.audiomessages = store.readData('tb_audioMessages', '0');
+    this.textGroups = store.readData('tb_textGroups', '0');
+    this.textSubgroups = store.readData('tb_textSubgroups', '0');
+    this.textMessages = store.readData('tb_textMessages', '0');
+    this.helps = store.readData('tb_helps', '0');
+    this.instromusic = store.readData('tb_instromusic', '0');
+    makeObservable(this, {
+      myData: observable,
+      isLogin: observable,
+      updateMydata: action,
+    });
+    setLanguageSource(() => this.locale);
+  }
+
+  stamp(field: StampField): string {
+    return this[field];
+  }
+
+  async manageData(): Promise<void> {
+    const store = AppStorage.shared;
+    if (store.readData('isLogOut', '0') === '1') {
+      debugLog('your is log out ....');
+      return;
+    }
+    const fns = new AppFunctions();
+    const online = await fns.checkInternetStatus();
+    const deviceId = await fns.getUniqueDeviceId();
+    if (online) {
+      await this.loadUserOnlineData(deviceId);
+    } else if (this.isLogin !== '0') {
+      await this.loadUserOfflineData(deviceId);
+    } else {
+      runInAction(() => {
+        this.myData.userId = deviceId;
+      });
+      this.hooks.showOfflineMessage();
+    }
+  }
+
+  private async idOrDevice(userId: string): Promise<string> {
+    return userId !== '' ? userId : new AppFunctions().getUniqueDeviceId();
+  }
+
+  private signedOut(id: string): void {
+    void AppStorage.shared.writeData('isLogin', '0');
+    runInAction(() => {
+      this.myData.userId = id;
+      this.isLogin = '0';
+    });
+  }
+
+  /**
+   * Loads the user's row from the server. A failed request (no answer, a
+   * time-out, a status other than 200) changes nothing and reaches the caller;
+   * only a good reply without the user's active row signs the device out.
+   */
+  async loadUserOnlineData(userId: string): Promise<void> {
+    const id = await this.idOrDevice(userId);
+    const rows = await fetchList(
+      serverSql`SELECT id, userId, email, mobile, status, name, sex, age, tel_chat_id, sms_charge, alert_charge, photoURL FROM userinfo WHERE userId = ${id} AND status = '1' ORDER BY id DESC`,
+    );
+    const row = rows[0];
+    if (!row) {
+      this.signedOut(id);
+      return;
+    }
+    // The local copy is written first: when it fails, the session stays as it was.
+    await this.saveLocalRow(row);
+    await this.updateMydata(rows);
+    await this.hooks.addAboudnessNotification(this);
+    const alertCharge = row.alert_charge === null || row.alert_charge === undefined ? 1 : intOf(row.alert_charge);
+    await this.hooks.amanageSendAlert(this, alertCharge);
+  }
+
+  private async saveLocalRow(row: Row): Promise<void> {
+    const data = new UserData();
+    fillUserData(data, row);
+    const existing = await this.db.rawQuery('SELECT id FROM userinfo WHERE userId = ?', [data.userId]);
+    if (existing.length > 0) {
+      await this.db.rawUpdate(
+        'UPDATE userinfo SET mobile = ?, email = ?, name = ?, age = ?, sex = ?, status = ?, tel_chat_id = ?, sms_charge = ?, photoURL = ? WHERE userId = ?',
+        [
+          data.mobile,
+          data.email,
+          data.name,
+          data.age,
+          data.sex,
+          data.status,
+          data.tel_chat_id,
+          data.sms_charge,
+          data.photoURL,
+          data.userId,
+        ],
+      );
+    } else {
+      await this.db.insert('userinfo', {
+        id: data.id,
+        userId: data.userId,
+        mobile: data.mobile,
+        email: data.email,
+        status: data.status,
+        name: data.name,
+        age: data.age,
+        sex: data.sex,
+        tel_chat_id: data.tel_chat_id,
+        sms_charge: data.sms_charge,
+        photoURL: data.photoURL,
+      });
+    }
+  }
+
+  async loadUserOfflineData(userId: string): Promise<void> {
+    const id = await this.idOrDevice(userId);
+    const rows = await this.db.rawQuery("SELECT * FROM userinfo WHERE userId = ? AND status = '1'", [id]);
+    if (rows.length > 0) await this.updateMydata(rows);
+    else this.signedOut(id);
+  }
+
+  async updateMydata(rows: Row[]): Promise<void> {
+    const row = rows[0];
+    if (!row) return;
+    fillUserData(this.myData, row);
+    const store = AppStorage.shared;
+    await store.writeData('email', this.myData.email);
+    await store.writeData('mobile', this.myData.mobile);
+    await store.writeData('userId', this.myData.userId);
+    await store.writeData('isLogin', '1');
+    runInAction(() => {
+      this.isLogin = '1';
+    });
+  }
+
+  async getUpdateTablesInfo(): Promise<void> {
+    if (!(await new AppFunctions().checkInternetStatus())) return;
+    const rows = await fetchList('SELECT * FROM `updatetable`');
+    const row = rows[0];
+    if (!row) return;
+    for (const { field, column } of TABLE_STAMPS) {
+      const value = row[column];
+      this[field] = value === null || value === undefined ? '' : String(value);
+    }
+  }
+}
+
+export { ServerError };

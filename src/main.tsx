@@ -1,0 +1,107 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type React from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { applyFactors, factorsFor } from './config/SizeConfig.ts';
+import { AppColors } from './core/colors/AppColors.ts';
+import { describe } from './core/code/log.ts';
+import { AppNavigator } from './core/code/navigation.ts';
+import { OverlayHost } from './core/code/overlays.ts';
+import { OverlayView } from './core/code/OverlayView.tsx';
+import { registry } from './core/code/registry.ts';
+import { ScreenStack } from './core/code/ScreenStack.tsx';
+import { installBackHandling } from './core/code/backButton.ts';
+import { HomeView } from './features/home/HomeView.tsx';
+import { LoginView } from './features/login/LoginView.tsx';
+import { FontController } from './features/setting/FontController.ts';
+import { cssFamily } from './features/setting/fonts.ts';
+import { setLocale } from './l10n/AppLocalizations.ts';
+import { startUp } from './startup.ts';
+import { startupTexts } from './texts.ts';
+
+setupIonicReact({ mode: 'md' });
+
+function useScreenScaling(): void {
+  useLayoutEffect(() => {
+    const apply = () => applyFactors(document.documentElement, factorsFor(window.innerWidth, window.innerHeight));
+    apply();
+    window.addEventListener('resize', apply);
+    return () => window.removeEventListener('resize', apply);
+  }, []);
+}
+
+/** The shell: scaling, locale, font family and the first screen. */
+export const MyApp = observer(function MyApp({ isLogin, lang }: { isLogin: string; lang: string }) {
+  const font = registry.put(FontController, new FontController());
+  const navigator = registry.find(AppNavigator);
+  const overlays = registry.find(OverlayHost);
+  const colors = registry.find(AppColors);
+  useScreenScaling();
+
+  useEffect(() => {
+    if (navigator.stack.length === 0) {
+      navigator.replaceAll(
+        isLogin === '0'
+          ? { name: 'LoginView', render: () => <LoginView lang={lang} /> }
+          : { name: 'HomeView', render: () => <HomeView /> },
+      );
+    }
+    overlays.markReady();
+    return installBackHandling(navigator);
+  }, [isLogin, lang, navigator, overlays]);
+
+  return (
+    <IonApp className="velora-app">
+      <div
+        className="velora-column"
+        dir="rtl"
+        lang={lang || undefined}
+        data-theme={colors.themeIndex}
+        style={
+          {
+            background: colors.background,
+            color: colors.text,
+            fontFamily: cssFamily(font.fontFamily),
+            '--ion-font-family': cssFamily(font.fontFamily),
+          } as React.CSSProperties
+        }
+      >
+        <ScreenStack navigator={navigator} />
+        <OverlayView host={overlays} />
+      </div>
+    </IonApp>
+  );
+});
+
+function StartFailure({ error }: { error: unknown }) {
+  return (
+    <div className="velora-start-failure" dir="rtl" role="alert">
+      <h1>{startupTexts.failedTitle}</h1>
+      <p>{startupTexts.failedMessage}</p>
+      <pre>{describe(error)}</pre>
+      <button type="button" onClick={() => location.reload()}>
+        {startupTexts.retry}
+      </button>
+    </div>
+  );
+}
+
+export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  try {
+    const { lang, isLogin } = await startUp();
+    setLocale(lang);
+    root.render(<MyApp isLogin={isLogin} lang={lang} />);
+  } catch (error) {
+    console.error('startUp: ', error);
+    root.render(<StartFailure error={error} />);
+  }
+}
+
+void main();

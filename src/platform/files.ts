@@ -1,0 +1,120 @@
+import { isNative } from './native.ts';
+
+/**
+ * The app's folders and files. Paths are absolute, "/" separated:
+ * `/documents/…`, `/tmp/…`. The browser keeps them in the Origin Private File
+ * System; Android in the app's own storage.
+ */
+export interface AppFiles {
+  readonly documentsDir: string;
+  readonly temporaryDir: string;
+  exists(path: string): Promise<boolean>;
+  /** True when a file was there and is gone now. */
+  remove(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  list(dir: string): Promise<string[]>;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts.join('/').replace(/\/+/g, '/');
+}
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p.length > 0);
+  if (parts.some((p) => p === '..' || p === '.')) throw new Error(`Not a plain path: ${path}`);
+  return parts;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+export class OpfsFiles implements AppFiles {
+  readonly documentsDir = '/documents';
+  readonly temporaryDir = '/tmp';
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await navigator.storage.getDirectory();
+    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
+    return handle;
+  }
+
+  private async parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`Not a file path: ${path}`);
+    return [await this.dir(parts, create), name];
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const [dir, name] = await this.parent(path, false);
+      await dir.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async remove(path: string): Promise<boolean> {
+    try {
+      const [dir, name] = await this.parent(path, false);
+      await dir.removeEntry(name);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const [dir, name] = await this.parent(path, false);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const [dir, name] = await this.parent(path, true);
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.write(to, await this.read(from));
+    await this.remove(from);
+  }
+
+  async list(dirPath: string): Promise<string[]> {
+    try {
+      const dir = await this.dir(segments(dirPath), false);
+      const names: string[] = [];
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names;
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+}
+
+let current: AppFiles | undefined;
+
+export async function platformFiles(): Promise<AppFiles> {
+  if (current) return current;
+  if (isNative()) {
+    const { CapacitorFiles } = await import('./files.capacitor.ts');
+    current = new CapacitorFiles();
+  } else {
+    current = new OpfsFiles();
+  }
+  return current;
+}
+
+/** Tests and the Node side give their own folders. */
+export function useFiles(files: AppFiles | undefined): void {
+  current = files;
+}

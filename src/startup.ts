@@ -1,0 +1,79 @@
+import { AppColors } from './core/colors/AppColors.ts';
+import { debugLog, describe } from './core/code/log.ts';
+import { AppNavigator } from './core/code/navigation.ts';
+import { OverlayHost } from './core/code/overlays.ts';
+import { registry } from './core/code/registry.ts';
+import { AppStorage } from './core/db/AppStorage.ts';
+import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
+import { LocalDatabase } from './core/db/LocalDatabase.ts';
+import { HomeViewModel } from './features/home/HomeViewModel.ts';
+import { dailyChannel, NotificationController } from './features/home/NotificationController.ts';
+import { type SessionHooks, UserController } from './features/login/UserController.ts';
+import { ReminderAlertViewModel } from './features/reminder/ReminderAlertViewModel.ts';
+import { loadDeviceInfo } from './platform/device.ts';
+import type { KeyValueBackend } from './platform/keyValue.ts';
+import { platformNotifications } from './platform/notifications.ts';
+
+export interface StartOptions {
+  keyValue?: KeyValueBackend;
+  /** Session alerts, the game-reminder restore and the offline message. */
+  hooks?: (controller: UserController) => SessionHooks;
+}
+
+export interface StartResult {
+  lang: string;
+  isLogin: string;
+}
+
+/** Sets up the local notifications and schedules every active reminder. */
+export async function initiReminderAudio(): Promise<void> {
+  const notifications = await platformNotifications();
+  await notifications.initialize([dailyChannel()]);
+  notifications.setListeners({
+    onActionReceived: NotificationController.onActionReceivedMethod,
+    onDismissActionReceived: NotificationController.onDismissActionReceivedMethod,
+    onNotificationCreated: NotificationController.onNotificationCreatedMethod,
+    onNotificationDisplayed: NotificationController.onNotificationDisplayedMethod,
+  });
+  await new ReminderAlertViewModel().startModel();
+}
+
+/** Start-up, in order; each step finds what the steps before it registered. */
+export async function startUp(options: StartOptions = {}): Promise<StartResult> {
+  // 1. Platform bindings: the navigator, the overlay host and the device data.
+  registry.put(AppNavigator, new AppNavigator());
+  registry.put(OverlayHost, new OverlayHost());
+  await loadDeviceInfo().catch((error: unknown) => debugLog('startUp.deviceInfo: ', describe(error)));
+  // 2. The key-value store.
+  const store = await AppStorage.open(options.keyValue);
+  // 3. The language code.
+  const lang = store.readData('app_language', 'fa');
+  // 4. The colours of the stored theme.
+  registry.put(AppColors, new AppColors(Number.parseInt(store.readData('colorCode', '0'), 10)));
+  // 5. The local database, copied from the shipped one on first run.
+  registry.put(LocalDatabase, await DatabaseHelper.instance.database);
+  // 6. The session.
+  const user = registry.put(UserController, new UserController());
+  if (options.hooks) user.hooks = options.hooks(user);
+  // 7. The user load; a failed request is printed and start-up goes on.
+  try {
+    await user.manageData();
+  } catch (error) {
+    debugLog('UserController.manageData: ', describe(error));
+  }
+  // 8. The server's table stamps.
+  try {
+    await user.getUpdateTablesInfo();
+  } catch (error) {
+    debugLog('UserController.getUpdateTablesInfo: ', describe(error));
+  }
+  // 9. The home controller, for the whole run.
+  registry.put(HomeViewModel, new HomeViewModel());
+  // 10. Notifications and the reminders.
+  try {
+    await initiReminderAudio();
+  } catch (error) {
+    debugLog('initiReminderAudio: ', describe(error));
+  }
+  return { lang, isLogin: user.isLogin };
+}

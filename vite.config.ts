@@ -1,0 +1,40 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { buildLocalDb } from './scripts/localDb.ts';
+
+const DB_PATH = 'assets/db/localDB.db';
+
+// The shipped database is made from the SQL under assets/db at build time.
+function shippedDatabase(): Plugin {
+  return {
+    name: 'velora-shipped-database',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: DB_PATH, source: buildLocalDb() });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${DB_PATH}`, (_req, res) => {
+        const bytes = buildLocalDb();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.setHeader('Content-Length', String(bytes.byteLength));
+        res.end(Buffer.from(bytes));
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), shippedDatabase()],
+  base: './',
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core'] },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/psycho': 'http://127.0.0.1:8080',
+      '/probe': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+      '/outbox': 'http://127.0.0.1:8080',
+    },
+  },
+});
