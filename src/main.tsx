@@ -9,14 +9,14 @@ import type React from 'react';
 import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyFactors, factorsFor } from './config/SizeConfig.ts';
-import { AppColors } from './core/colors/AppColors.ts';
-import { describe } from './core/code/log.ts';
+import { installBackHandling } from './core/code/backButton.ts';
+import { errorText } from './core/code/log.ts';
 import { AppNavigator } from './core/code/navigation.ts';
-import { OverlayHost } from './core/code/overlays.ts';
 import { OverlayView } from './core/code/OverlayView.tsx';
+import { OverlayHost } from './core/code/overlays.ts';
 import { registry } from './core/code/registry.ts';
 import { ScreenStack } from './core/code/ScreenStack.tsx';
-import { installBackHandling } from './core/code/backButton.ts';
+import { AppColors } from './core/colors/AppColors.ts';
 import { HomeView } from './features/home/HomeView.tsx';
 import { LoginView } from './features/login/LoginView.tsx';
 import { FontController } from './features/setting/FontController.ts';
@@ -29,7 +29,8 @@ setupIonicReact({ mode: 'md' });
 
 function useScreenScaling(): void {
   useLayoutEffect(() => {
-    const apply = () => applyFactors(document.documentElement, factorsFor(window.innerWidth, window.innerHeight));
+    const apply = () =>
+      applyFactors(document.documentElement, factorsFor(window.innerWidth, window.innerHeight));
     apply();
     window.addEventListener('resize', apply);
     return () => window.removeEventListener('resize', apply);
@@ -84,7 +85,7 @@ function StartFailure({ error }: { error: unknown }) {
     <div className="velora-start-failure" dir="rtl" role="alert">
       <h1>{startupTexts.failedTitle}</h1>
       <p>{startupTexts.failedMessage}</p>
-      <pre>{describe(error)}</pre>
+      <pre>{errorText(error)}</pre>
       <button type="button" onClick={() => location.reload()}>
         {startupTexts.retry}
       </button>

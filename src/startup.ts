@@ -1,8 +1,8 @@
-import { AppColors } from './core/colors/AppColors.ts';
-import { debugLog, describe } from './core/code/log.ts';
+import { debugLog, errorText } from './core/code/log.ts';
 import { AppNavigator } from './core/code/navigation.ts';
 import { OverlayHost } from './core/code/overlays.ts';
 import { registry } from './core/code/registry.ts';
+import { AppColors } from './core/colors/AppColors.ts';
 import { AppStorage } from './core/db/AppStorage.ts';
 import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
 import { LocalDatabase } from './core/db/LocalDatabase.ts';
@@ -43,7 +43,7 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   // 1. Platform bindings: the navigator, the overlay host and the device data.
   registry.put(AppNavigator, new AppNavigator());
   registry.put(OverlayHost, new OverlayHost());
-  await loadDeviceInfo().catch((error: unknown) => debugLog('startUp.deviceInfo: ', describe(error)));
+  await loadDeviceInfo().catch((error: unknown) => debugLog('startUp.deviceInfo: ', errorText(error)));
   // 2. The key-value store.
   const store = await AppStorage.open(options.keyValue);
   // 3. The language code.
@@ -59,13 +59,13 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   try {
     await user.manageData();
   } catch (error) {
-    debugLog('UserController.manageData: ', describe(error));
+    debugLog('UserController.manageData: ', errorText(error));
   }
   // 8. The server's table stamps.
   try {
     await user.getUpdateTablesInfo();
   } catch (error) {
-    debugLog('UserController.getUpdateTablesInfo: ', describe(error));
+    debugLog('UserController.getUpdateTablesInfo: ', errorText(error));
   }
   // 9. The home controller, for the whole run.
   registry.put(HomeViewModel, new HomeViewModel());
@@ -73,7 +73,7 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   try {
     await initiReminderAudio();
   } catch (error) {
-    debugLog('initiReminderAudio: ', describe(error));
+    debugLog('initiReminderAudio: ', errorText(error));
   }
   return { lang, isLogin: user.isLogin };
 }

@@ -20,6 +20,8 @@ export interface Settings {
   allGroupsPictureUrl: string;
   /** Every server request ends as a failure after this long. */
   requestTimeoutMs: number;
+  /** The connectivity probe counts as offline after this long. */
+  probeTimeoutMs: number;
   /** Where the shipped database is fetched from on first run. */
   shippedDatabaseUrl: string;
 }
@@ -53,6 +55,7 @@ export function settingsFrom(env: Env): Settings {
     websiteUrl: env.VITE_WEBSITE_URL || `${base}files/site/index.html`,
     allGroupsPictureUrl: env.VITE_ALL_GROUPS_PICTURE_URL || `${base}files/images/all.svg`,
     requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : 20_000,
+    probeTimeoutMs: 5_000,
     shippedDatabaseUrl: env.VITE_SHIPPED_DB_URL || 'assets/db/localDB.db',
   };
 }

@@ -62,5 +62,7 @@ export const _AppLocalizationsDelegate = {
 let current: AppLocalizations = new AppLocalizationsFa();
 
 export function setLocale(code: string): void {
-  current = _AppLocalizationsDelegate.isSupported(code) ? _AppLocalizationsDelegate.load(code) : new AppLocalizationsFa();
+  current = _AppLocalizationsDelegate.isSupported(code)
+    ? _AppLocalizationsDelegate.load(code)
+    : new AppLocalizationsFa();
 }

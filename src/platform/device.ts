@@ -24,6 +24,13 @@ const deviceIdChannel = registerPlugin<DeviceIdChannel>('device_id_channel');
 
 const WEB_ID_KEY = 'velora.platform.deviceId';
 
+let deviceIdSource: (() => Promise<unknown>) | undefined;
+
+/** Tests stand in for the platform's identifier. */
+export function setDeviceIdSource(source: (() => Promise<unknown>) | undefined): void {
+  deviceIdSource = source;
+}
+
 function randomId(): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
@@ -35,6 +42,7 @@ function randomId(): string {
  * identifier made once per browser profile and kept.
  */
 export async function readDeviceId(): Promise<unknown> {
+  if (deviceIdSource) return deviceIdSource();
   if (isNative()) return (await deviceIdChannel.getUniqueId()).value;
   let id = localStorage.getItem(WEB_ID_KEY);
   if (!id) {

@@ -28,7 +28,9 @@ function segments(path: string): string[] {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 export class OpfsFiles implements AppFiles {
@@ -115,6 +117,6 @@ export async function platformFiles(): Promise<AppFiles> {
 }
 
 /** Tests and the Node side give their own folders. */
-export function useFiles(files: AppFiles | undefined): void {
+export function setFiles(files: AppFiles | undefined): void {
   current = files;
 }

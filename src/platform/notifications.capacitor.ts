@@ -45,7 +45,8 @@ export class CapacitorNotifications implements LocalNotifications {
 
   async cancelAll(): Promise<void> {
     const { notifications } = await Plugin.getPending();
-    if (notifications.length > 0) await Plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+    if (notifications.length > 0)
+      await Plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
   }
 
   async scheduleDaily(s: DailySchedule): Promise<void> {

@@ -64,7 +64,9 @@ export class WebNotifications implements LocalNotifications {
   private readonly timers = new Map<number, TimerHandle>();
   private readonly channels = new Map<string, NotificationChannel>();
 
-  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage) {
+  constructor(
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
+  ) {
     for (const s of this.read()) this.arm(s);
   }
 
@@ -160,6 +162,6 @@ export async function platformNotifications(): Promise<LocalNotifications> {
   return current;
 }
 
-export function useNotifications(next: LocalNotifications | undefined): void {
+export function setNotifications(next: LocalNotifications | undefined): void {
   current = next;
 }

@@ -5,7 +5,7 @@ import { head } from '../../platform/http.ts';
 import { openUrl } from '../../platform/launcher.ts';
 import { AppColors } from '../colors/AppColors.ts';
 import { AppStorage } from '../db/AppStorage.ts';
-import { debugLog, describe } from './log.ts';
+import { debugLog, errorText } from './log.ts';
 import { registry } from './registry.ts';
 import { postForm } from './server.ts';
 
@@ -20,7 +20,6 @@ export type AndroidBuildData = Record<string, string | number | boolean>;
 // Kept under a key of its own so the user key stays the same from call to call
 // on a device whose native identifier cannot be read.
 const FALLBACK_ID_KEY = 'deviceIdFallback';
-const PROBE_TIMEOUT_MS = 5_000;
 
 /** Shared functions; made where needed and dropped afterwards. */
 export class AppFunctions {
@@ -35,7 +34,7 @@ export class AppFunctions {
     try {
       await postForm('runQueary.php', { sql });
     } catch (error) {
-      debugLog('runQuery: ', describe(error));
+      debugLog('runQuery: ', errorText(error));
     }
   }
 
@@ -56,22 +55,23 @@ export class AppFunctions {
       });
       if (reply.status !== 200) return { email: false, sms: false };
       const body: unknown = JSON.parse(reply.text);
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('reply is not an object');
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        throw new Error('reply is not an object');
       const r = body as Record<string, unknown>;
       if (r.status !== 'ok') return { email: false, sms: false };
       return { email: r.email === 'true', sms: r.sms === 'true' };
     } catch (error) {
-      debugLog('Error sending notification: ', describe(error));
+      debugLog('Error sending notification: ', errorText(error));
       return { email: false, sms: false };
     }
   }
 
   async checkInternetStatus(): Promise<boolean> {
     try {
-      const reply = await head(settings.probeUrl, PROBE_TIMEOUT_MS);
+      const reply = await head(settings.probeUrl, settings.probeTimeoutMs);
       return reply.status === 200;
     } catch (error) {
-      debugLog('Error in checkconection ', describe(error));
+      debugLog('Error in checkconection ', errorText(error));
       return false;
     }
   }
@@ -82,7 +82,7 @@ export class AppFunctions {
       if (typeof id !== 'string' || id === '') throw new Error('the identifier is not a text');
       return id;
     } catch (error) {
-      debugLog('Error fetching Android ID: ', describe(error));
+      debugLog('Error fetching Android ID: ', errorText(error));
       const store = AppStorage.shared;
       let fallback = store.readData(FALLBACK_ID_KEY, '');
       if (!fallback) {
@@ -133,7 +133,7 @@ export class AppFunctions {
       const files = await platformFiles();
       return await files.remove(`${files.documentsDir}/${name}`);
     } catch (error) {
-      debugLog('Error in delete file ', describe(error));
+      debugLog('Error in delete file ', errorText(error));
       return false;
     }
   }
@@ -186,7 +186,7 @@ export function jsonsonToString(text: string, lang: string): string {
     }
     return text;
   } catch (error) {
-    debugLog('Error in jsonsonToString ', describe(error));
+    debugLog('Error in jsonsonToString ', errorText(error));
     return text;
   }
 }

@@ -32,12 +32,14 @@ export const OverlayView = observer(function OverlayView({ host }: { host: Overl
   return (
     <>
       {host.sheets.map((sheet) => (
-        <div key={sheet.id} className="velora-sheet-backdrop" onClick={() => host.closeSheet(sheet.id)}>
-          <div
-            className="velora-sheet"
-            style={{ maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }}
-            onClick={(e) => e.stopPropagation()}
-          >
+        <div key={sheet.id} className="velora-sheet-layer">
+          <button
+            type="button"
+            className="velora-sheet-backdrop"
+            aria-label="بستن"
+            onClick={() => host.closeSheet(sheet.id)}
+          />
+          <div className="velora-sheet" style={{ maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }}>
             {sheet.render(() => host.closeSheet(sheet.id))}
           </div>
         </div>

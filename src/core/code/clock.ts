@@ -30,7 +30,7 @@ export const clock: Clock = {
   every: (ms, fn) => current.every(ms, fn),
 };
 
-export function useClock(next: Clock): void {
+export function setClock(next: Clock): void {
   current = next;
 }
 

@@ -5,7 +5,7 @@ const tail: string[] = [];
 const TAIL_SIZE = 500;
 
 export function debugLog(...parts: unknown[]): void {
-  const line = parts.map((p) => (typeof p === 'string' ? p : describe(p))).join('');
+  const line = parts.map((p) => (typeof p === 'string' ? p : errorText(p))).join('');
   tail.push(line);
   if (tail.length > TAIL_SIZE) tail.shift();
   console.log(line);
@@ -19,7 +19,7 @@ export function clearLogTail(): void {
   tail.length = 0;
 }
 
-export function describe(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   if (typeof error === 'string') return error;
   try {

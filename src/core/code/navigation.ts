@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 /** One screen on the stack: its name (for tests and logs), how to draw it, what to release. */
@@ -21,7 +21,13 @@ export class AppNavigator {
   private readonly listeners = new Set<(kind: 'push' | 'pop' | 'replace') => void>();
 
   constructor() {
-    makeObservable(this, { stack: observableShallow, push: action, pop: action, replace: action, replaceAll: action });
+    makeObservable(this, {
+      stack: observableShallow,
+      push: action,
+      pop: action,
+      replace: action,
+      replaceAll: action,
+    });
   }
 
   get top(): ScreenEntry | undefined {

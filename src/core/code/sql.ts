@@ -5,8 +5,17 @@
 
 export class UnsafeValueError extends Error {}
 
+// Line breaks travel as MySQL escapes: a multipart form turns every bare line
+// break of a field into CR LF, which would change the stored text.
+const CONTROL: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\u0000': '\\0' };
+
 export function sqlString(value: string): string {
-  return `'${String(value).replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+  const escaped = String(value)
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "''")
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters escaped here
+    .replace(/[\n\r\u0000]/g, (c) => CONTROL[c] as string);
+  return `'${escaped}'`;
 }
 
 const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppStorage } from '../db/AppStorage.ts';
 
 export interface Gradient {

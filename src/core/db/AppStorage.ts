@@ -1,5 +1,5 @@
-import { debugLog, describe } from '../code/log.ts';
 import { type KeyValueBackend, platformKeyValue } from '../../platform/keyValue.ts';
+import { debugLog, errorText } from '../code/log.ts';
 
 /**
  * The key-value store of named texts. Reads come from memory, so they are
@@ -46,7 +46,7 @@ export class AppStorage {
     return write.then(
       () => true,
       (error: unknown) => {
-        debugLog('AppStorage.writeData ', key, ': ', describe(error));
+        debugLog('AppStorage.writeData ', key, ': ', errorText(error));
         return false;
       },
     );

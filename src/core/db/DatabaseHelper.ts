@@ -41,7 +41,12 @@ export class DatabaseHelper {
 
   async _openMyDatabase(): Promise<LocalDatabase> {
     const driver = await DatabaseHelper.driverFactory();
-    const { copied } = await driver.open(DATABASE_NAME, settings.shippedDatabaseUrl);
+    // The worker resolves addresses against its own script, so send an absolute one.
+    const shipped =
+      typeof document === 'undefined'
+        ? settings.shippedDatabaseUrl
+        : new URL(settings.shippedDatabaseUrl, document.baseURI).href;
+    const { copied } = await driver.open(DATABASE_NAME, shipped);
     if (copied) debugLog('Creating new copy of database from assets...');
     return new LocalDatabase(driver);
   }

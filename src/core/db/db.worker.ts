@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type DbStore, SqliteEngine } from './sqliteEngine.ts';
 import { fetchShipped, type WorkerReply, type WorkerRequest } from './driver.ts';
+import { type DbStore, SqliteEngine } from './sqliteEngine.ts';
 
 // SQLite runs here, on the persistent "opfs-sahpool" storage, so that the
 // page's thread never waits on the disk.
@@ -29,7 +29,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   const db = await engine;
   switch (request.op) {
     case 'open':
-      return db.openOrCopy(request.name, () => fetchShipped(new URL(request.shippedUrl, self.location.href).href));
+      return db.openOrCopy(request.name, () =>
+        fetchShipped(new URL(request.shippedUrl, self.location.href).href),
+      );
     case 'run':
       return db.run(request.spec);
     case 'batch':

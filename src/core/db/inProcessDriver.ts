@@ -1,6 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseDriver } from './driver.ts';
-import { MemoryDbStore, SqliteEngine } from './sqliteEngine.ts';
+import { type MemoryDbStore, SqliteEngine } from './sqliteEngine.ts';
 import type { ExecResult, StatementSpec } from './sqlTypes.ts';
 
 /** SQLite's WebAssembly build in this thread, on memory files: for Node tests. */

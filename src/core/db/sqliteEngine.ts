@@ -136,6 +136,8 @@ export class SqliteEngine {
 /** Files kept in memory: the store of the in-process driver. */
 export class MemoryDbStore implements DbStore {
   readonly files = new Map<string, Uint8Array>();
+  // A database a previous "run" left open: what it wrote counts as on disk.
+  private readonly live = new Map<string, Database>();
 
   constructor(private readonly sqlite3: Sqlite3Static) {}
 
@@ -148,6 +150,11 @@ export class MemoryDbStore implements DbStore {
   }
 
   open(name: string): Database {
+    const previous = this.live.get(name);
+    if (previous?.isOpen()) {
+      this.beforeClose(name, previous);
+      previous.close();
+    }
     const bytes = this.files.get(name);
     if (!bytes) throw new Error(`No database file ${name}`);
     const { capi, wasm, oo1 } = this.sqlite3;
@@ -162,10 +169,12 @@ export class MemoryDbStore implements DbStore {
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
     db.checkRc(rc);
+    this.live.set(name, db);
     return db;
   }
 
   beforeClose(name: string, db: Database): void {
     this.files.set(name, this.sqlite3.capi.sqlite3_js_db_export(db.pointer as never));
+    this.live.delete(name);
   }
 }

@@ -1,5 +1,5 @@
-import { AppColors } from '../../core/colors/AppColors.ts';
 import { registry } from '../../core/code/registry.ts';
+import { AppColors } from '../../core/colors/AppColors.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import { UserController } from '../login/UserController.ts';
 

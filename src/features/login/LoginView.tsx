@@ -1,9 +1,9 @@
-import type React from 'react';
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type React from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
-import { AppColors } from '../../core/colors/AppColors.ts';
 import { registry } from '../../core/code/registry.ts';
+import { AppColors } from '../../core/colors/AppColors.ts';
 import { loginTexts } from './texts.ts';
 
 /** The sign-in screen. */

@@ -130,7 +130,8 @@ export class UserController {
     await this.saveLocalRow(row);
     await this.updateMydata(rows);
     await this.hooks.addAboudnessNotification(this);
-    const alertCharge = row.alert_charge === null || row.alert_charge === undefined ? 1 : intOf(row.alert_charge);
+    const alertCharge =
+      row.alert_charge === null || row.alert_charge === undefined ? 1 : intOf(row.alert_charge);
     await this.hooks.amanageSendAlert(this, alertCharge);
   }
 

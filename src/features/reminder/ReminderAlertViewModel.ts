@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AppColors } from '../../core/colors/AppColors.ts';
-import { debugLog, describe } from '../../core/code/log.ts';
+import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
+import { AppColors } from '../../core/colors/AppColors.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import { type LocalNotifications, platformNotifications } from '../../platform/notifications.ts';
 import { dailyChannel } from '../home/NotificationController.ts';
@@ -46,8 +46,12 @@ export class ReminderAlertViewModel {
     const notifications = await platformNotifications();
     void this.askPermission(notifications);
     void notifications
-      .setChannel({ ...dailyChannel(), description: reminderTexts.channelDescription, defaultColor: this.colors.primary })
-      .catch((error: unknown) => debugLog('ReminderAlertViewModel.channel: ', describe(error)));
+      .setChannel({
+        ...dailyChannel(),
+        description: reminderTexts.channelDescription,
+        defaultColor: this.colors.primary,
+      })
+      .catch((error: unknown) => debugLog('ReminderAlertViewModel.channel: ', errorText(error)));
     await this.loadReminders();
     await this.scheduleAll(notifications);
   }
@@ -56,7 +60,7 @@ export class ReminderAlertViewModel {
     try {
       if (!(await notifications.isAllowed())) await notifications.requestPermission();
     } catch (error) {
-      debugLog('ReminderAlertViewModel.permission: ', describe(error));
+      debugLog('ReminderAlertViewModel.permission: ', errorText(error));
     }
   }
 
@@ -80,8 +84,8 @@ export class ReminderAlertViewModel {
       });
     } catch (error) {
       this.setBusy(false);
-      showTitledSnackBar(reminderTexts.errorTitle, reminderTexts.serverProblem + describe(error));
-      debugLog(reminderTexts.loadFailedLog, describe(error));
+      showTitledSnackBar(reminderTexts.errorTitle, reminderTexts.serverProblem + errorText(error));
+      debugLog(reminderTexts.loadFailedLog, errorText(error));
     }
   }
 
@@ -99,7 +103,7 @@ export class ReminderAlertViewModel {
           hour: hour ?? 0,
           minute: minute ?? 0,
         })
-        .catch((error: unknown) => debugLog('ReminderAlertViewModel.schedule: ', describe(error)));
+        .catch((error: unknown) => debugLog('ReminderAlertViewModel.schedule: ', errorText(error)));
     }
   }
 }

@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startTestServer } from '../server/testing.ts';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/** Each test gets its own local server (fresh database) serving the production build. */
+export const test = base.extend<{ server: TestServer; app: AppPage }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
+  server: async ({}, use) => {
+    const server = await startTestServer({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
+    await use(server);
+    await server.stop();
+  },
+  app: async ({ page, server }, use) => {
+    await use(new AppPage(page, server.url));
+  },
+});
+
+export { expect };
+
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly url: string,
+  ) {}
+
+  /** The screen on top: Ionic keeps hidden pages in the DOM. */
+  get screen() {
+    return this.page.locator('.ion-page[data-screen]:not(.ion-page-hidden)');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(this.url);
+    await this.screen.first().waitFor();
+  }
+
+  debugLog(): Promise<string[]> {
+    return this.page.evaluate(() => [
+      ...(window as unknown as { __veloraLog: () => string[] }).__veloraLog(),
+    ]);
+  }
+}

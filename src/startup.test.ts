@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../server/testing.ts';
+import { logTail } from './core/code/log.ts';
+import { registry } from './core/code/registry.ts';
+import { AppStorage } from './core/db/AppStorage.ts';
+import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
+import { UserController } from './features/login/UserController.ts';
+import { startUp } from './startup.ts';
+import { bootDevice, type Device, newDevice } from './testing/harness.ts';
+
+let server: TestServer;
+let device: Device;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.clearFaults();
+  device = await newDevice(`dev-${Math.random().toString(36).slice(2)}`);
+});
+
+async function start(target: { url: string } | null = server) {
+  await bootDevice(device, target ?? undefined);
+  const result = await startUp({ keyValue: device.keys });
+  return { ...result, user: registry.find(UserController) };
+}
+
+async function addServerUser(id = device.deviceId) {
+  await server.sql(
+    "INSERT INTO userinfo (userId, email, mobile, status, name, age, sms_charge) VALUES (?, 'a@b.test', '09120000001', 1, 'مریم', '', '1500')",
+    [id],
+  );
+}
+
+async function serverStamps() {
+  const [row] = await server.sql<Record<string, string>>('SELECT * FROM updatetable');
+  return row as Record<string, string>;
+}
+
+describe('start-up', () => {
+  it('on a first run with an unknown device: copies the database and opens sign-in', async () => {
+    const { isLogin, user } = await start();
+    expect(isLogin).toBe('0');
+    expect(device.store.exists('localDB.db')).toBe(true);
+    expect(user.myData.userId).toBe(device.deviceId);
+    expect(user.helps).toBe(String((await serverStamps()).helps));
+  });
+
+  it('loads a known user, mirrors the row, and a second start updates it in place', async () => {
+    await addServerUser();
+    const first = await start();
+    expect(first.isLogin).toBe('1');
+    expect(first.user.myData).toMatchObject({ name: 'مریم', age: 0, sms_charge: 1500, status: '1' });
+    expect(AppStorage.shared.readData('mobile', '')).toBe('09120000001');
+
+    await server.sql("UPDATE userinfo SET name = 'سارا' WHERE userId = ?", [device.deviceId]);
+    const second = await start();
+    const db = await DatabaseHelper.instance.database;
+    expect(second.isLogin).toBe('1');
+    expect(await db.rawQuery('SELECT name FROM userinfo WHERE userId = ?', [device.deviceId])).toEqual([
+      { name: 'سارا' },
+    ]);
+  });
+
+  it('signs out a device whose row the server no longer has', async () => {
+    await device.keys.set('isLogin', '1');
+    const { isLogin } = await start();
+    expect(isLogin).toBe('0');
+    expect(AppStorage.shared.readData('isLogin', '')).toBe('0');
+  });
+
+  it('offline: a signed-in device reads its local row, keeps its stamps, and reaches home', async () => {
+    await addServerUser();
+    await start();
+    await device.keys.set('tb_helps', 'stored-stamp');
+    const offline = await start(null);
+    expect(offline.isLogin).toBe('1');
+    expect(offline.user.myData.name).toBe('مریم');
+    expect(offline.user.helps).toBe('stored-stamp');
+  });
+
+  it.each([
+    ['answers 500', { path: 'getList.php', status: 500 }],
+    ['never answers', { path: 'getList.php', delayMs: 20_000 }],
+  ])('when the server %s: start-up goes on and keeps the stored session and stamps', async (_, fault) => {
+    await device.keys.set('isLogin', '1');
+    await device.keys.set('tb_audioGroups', 'old');
+    await server.fault(fault);
+    const started = Date.now();
+    const { isLogin, user } = await start();
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(isLogin).toBe('1');
+    expect(user.audiogroups).toBe('old');
+    expect(logTail().some((l) => l.startsWith('UserController.manageData: '))).toBe(true);
+  });
+
+  it('after sign-out loads no user but still loads the stamps', async () => {
+    await addServerUser();
+    await device.keys.set('isLogOut', '1');
+    const { isLogin, user } = await start();
+    expect(isLogin).toBe('0');
+    expect(logTail()).toContain('your is log out ....');
+    expect(user.myData.userId).toBe('');
+    expect(user.audiomessages).toBe(String((await serverStamps()).audiomessages));
+  });
+
+  it('schedules every active reminder daily at its time, after cancelling the old schedule', async () => {
+    await start();
+    const db = await DatabaseHelper.instance.database;
+    await device.notifications.scheduleDaily({
+      id: 99,
+      channelKey: 'daily_channel',
+      title: 'old',
+      body: '',
+      hour: 1,
+      minute: 0,
+    });
+    for (const [title, time, status] of [
+      ['شب', '22:15', 1],
+      ['صبح', '07:05', 1],
+      ['خاموش', '12:00', 0],
+    ] as const) {
+      await db.insert('audioReminder', { title, description: `${title}!`, time, status });
+    }
+    await db.close();
+    await start();
+    await new Promise((r) => setTimeout(r, 10));
+    const scheduled = await device.notifications.scheduled();
+    expect(scheduled.map((s) => [s.title, s.body, s.hour, s.minute, s.channelKey])).toEqual([
+      ['صبح', 'صبح!', 7, 5, 'daily_channel'],
+      ['شب', 'شب!', 22, 15, 'daily_channel'],
+    ]);
+  });
+});
