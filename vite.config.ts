@@ -22,10 +22,19 @@ function shippedDatabase(): Plugin {
   };
 }
 
+// `npm run bench` builds the bench page beside the app.
+const bench = Boolean(process.env.VELORA_BENCH);
+
 export default defineConfig({
   plugins: [react(), shippedDatabase()],
   base: './',
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: !bench,
+    chunkSizeWarningLimit: 1500,
+    outDir: bench ? 'dist-bench' : 'dist',
+    rollupOptions: bench ? { input: { main: 'index.html', bench: 'bench.html' } } : undefined,
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core'] },
   server: {

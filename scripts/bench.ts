@@ -1,0 +1,49 @@
+// Measurements in Chromium against the production build: each line gives our
+// time, the baseline's, and their ratio.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/app.ts';
+
+const root = resolve(import.meta.dirname, '..');
+execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VELORA_BENCH: '1' } });
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+const server = await startServer({ dataDir, staticDir: join(root, 'dist-bench'), log: () => {} });
+const executablePath = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
+const profile = mkdtempSync(join(tmpdir(), 'velora-bench-profile-'));
+const browser = await chromium.launchPersistentContext(profile, {
+  viewport: { width: 390, height: 844 },
+  executablePath,
+  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+let failed = false;
+try {
+  const page = await browser.newPage();
+  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
+  await page.goto(`${server.url}bench.html`);
+  await page.waitForFunction(() => 'veloraBench' in window);
+  const names = await page.evaluate(() => (window as unknown as { veloraBench: { names: string[] } }).veloraBench.names);
+  for (const name of names) {
+    const r = await page.evaluate(
+      (n) => (window as unknown as { veloraBench: { run(n: string): Promise<Record<string, unknown>> } }).veloraBench.run(n),
+      name,
+    );
+    const ours = Number(r.ours);
+    const baseline = Number(r.baseline);
+    console.log(
+      `${r.name}: ours ${ours.toFixed(1)} ${r.unit}, baseline ${baseline.toFixed(1)} ${r.unit}, ratio ${(ours / baseline).toFixed(2)}× (goal: ${r.goal})`,
+    );
+  }
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,296 @@
+// The local stand-in of the maker's server: the endpoints the app calls, the
+// connectivity probe, the catalogue's files, the outbox and (for tests) a few
+// controls, over one SQLite file.
+
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createAdaptorServer } from '@hono/node-server';
+import { type Context, Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { type Database, openDatabase } from './db.ts';
+import { FaultRuleError, Faults, parseFaultRule } from './faults.ts';
+import { addToOutbox, listOutbox } from './outbox.ts';
+import { prepareFor, StatementRefused } from './statements.ts';
+import { fileResponse, isFile, resolveUnder } from './staticFiles.ts';
+
+export type { Database } from './db.ts';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of server.db; made when missing. */
+  dataDir: string;
+  /** The built app, served with a fallback to its index.html. */
+  staticDir?: string;
+  /** Address the catalogue's file links use; the listening address when absent. */
+  publicUrl?: string;
+  testControls?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface ServerHandle {
+  /** Ends in "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Database;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const FILES_DIR = join(here, 'files');
+
+/** Paths the built app's fallback never answers. */
+const RESERVED = ['/psycho/', '/files/', '/probe', '/outbox', '/__control/'];
+
+interface AppContext {
+  db: Database;
+  faults: Faults;
+  log: (line: string) => void;
+  testControls: boolean;
+  staticDir?: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Every value leaves the server as a text, as the real server sends them; NULL stays null. */
+function asText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint' || typeof value === 'number') return String(value);
+  if (value instanceof Uint8Array) return Buffer.from(value).toString('utf8');
+  return String(value);
+}
+
+function rowAsTexts(row: Record<string, unknown>): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(row)) out[key] = asText(value);
+  return out;
+}
+
+/** The app posts multipart forms; URL-encoded ones are read the same way. */
+async function formFields(c: Context): Promise<Record<string, string>> {
+  const body = await c.req.parseBody().catch(() => ({}));
+  // Multipart encoding turns every line break of a text field into CRLF; the
+  // app's texts use LF, so turn them back and a typed newline survives.
+  const multipart = (c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/');
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === 'string') fields[key] = multipart ? value.replace(/\r\n/g, '\n') : value;
+    else if (value instanceof File) fields[key] = await value.text();
+  }
+  return fields;
+}
+
+function buildApp(ctx: AppContext): Hono {
+  const { db, faults, log } = ctx;
+  const app = new Hono();
+
+  app.onError((error, c) => {
+    log(`[server] ${c.req.method} ${c.req.path}: ${errorText(error)}`);
+    return c.json({ message: errorText(error) }, 500);
+  });
+
+  // The app may run on another origin in development (and in the Android WebView).
+  const anyOrigin = cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
+  app.use('/psycho/api/*', anyOrigin);
+  app.use('/probe', anyOrigin);
+  app.use('/files/*', anyOrigin);
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith('/__control/') || url.pathname === '/outbox' || c.req.method === 'OPTIONS') {
+      return next();
+    }
+    const fault = faults.take(c.req.method, url.pathname + url.search);
+    if (!fault) return next();
+    if (fault.delayMs && !(await faults.wait(fault.delayMs))) return c.body(null, 503);
+    if (fault.status === undefined) return next();
+    const body = fault.body ?? JSON.stringify({ message: `Made to fail with status ${fault.status}` });
+    const type =
+      fault.contentType ?? (fault.body === undefined ? 'application/json' : 'text/plain; charset=utf-8');
+    return new Response(c.req.method === 'HEAD' ? null : body, {
+      status: fault.status,
+      headers: { 'Content-Type': type },
+    });
+  });
+
+  app.post('/psycho/api/getList.php', async (c) => {
+    const { sql } = await formFields(c);
+    if (sql === undefined) return c.json({ message: 'The form field sql is missing' }, 500);
+    try {
+      const stmt = prepareFor(db, 'list', sql);
+      stmt.safeIntegers(true);
+      const rows = stmt.all() as Record<string, unknown>[];
+      return c.json({ my_info: rows.map(rowAsTexts) });
+    } catch (error) {
+      log(
+        `[getList] ${error instanceof StatementRefused ? 'refused' : 'failed'}: ${errorText(error)} | ${sql}`,
+      );
+      return c.json({ message: errorText(error) }, 500);
+    }
+  });
+
+  app.post('/psycho/api/runQueary.php', async (c) => {
+    const { sql } = await formFields(c);
+    if (sql === undefined) return c.json({ status: 'error', message: 'The form field sql is missing' });
+    try {
+      prepareFor(db, 'write', sql).run();
+      return c.json({ status: 'success' });
+    } catch (error) {
+      log(
+        `[runQueary] ${error instanceof StatementRefused ? 'refused' : 'failed'}: ${errorText(error)} | ${sql}`,
+      );
+      return c.json({ status: 'error', message: errorText(error) });
+    }
+  });
+
+  app.post('/psycho/api/sendMyAlert.php', async (c) => {
+    const fields = await formFields(c);
+    const title = fields.title ?? '';
+    const message = fields.message ?? '';
+    const email = (fields.email ?? '').trim();
+    const mobile = (fields.mobile ?? '').trim();
+    if (email) addToOutbox(db, { kind: 'email', to: email, title, message }, log);
+    if (mobile) addToOutbox(db, { kind: 'sms', to: mobile, title, message }, log);
+    return c.json({ status: 'ok', email: email ? 'true' : 'false', sms: mobile ? 'true' : 'false' });
+  });
+
+  app.get('/probe', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.body(null, 200);
+  });
+
+  app.get('/outbox', (c) => c.json(listOutbox(db)));
+
+  app.get('/files/*', (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/files/'.length);
+    const file = resolveUnder(FILES_DIR, rest);
+    if (!file || !isFile(file)) return c.json({ message: 'Not found' }, 404);
+    return fileResponse(file, c.req.method, { 'Cache-Control': 'public, max-age=3600' });
+  });
+
+  if (ctx.testControls) addTestControls(app, ctx);
+  else app.all('/__control/*', (c) => c.json({ message: 'Not found' }, 404));
+
+  app.get('*', (c) => {
+    const { staticDir } = ctx;
+    const path = new URL(c.req.url).pathname;
+    if (!staticDir || !existsSync(staticDir) || RESERVED.some((p) => path.startsWith(p))) return c.notFound();
+    const relative = path === '/' ? 'index.html' : path.slice(1).replace(/\/$/, '/index.html');
+    const file = resolveUnder(staticDir, relative);
+    if (file && isFile(file)) {
+      // Vite names what it emits under assets/ by content, so those never change.
+      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return fileResponse(file, c.req.method, { 'Cache-Control': cache });
+    }
+    const index = join(staticDir, 'index.html');
+    if ((c.req.header('Accept') ?? '').includes('text/html') && isFile(index)) {
+      return fileResponse(index, c.req.method, { 'Cache-Control': 'no-cache' });
+    }
+    return c.notFound();
+  });
+
+  return app;
+}
+
+function addTestControls(app: Hono, { db, faults }: AppContext): void {
+  app.post('/__control/sql', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { sql?: unknown; params?: unknown } | null;
+    if (!body || typeof body.sql !== 'string')
+      return c.json({ message: 'Send {"sql": "...", "params": [...]}' }, 400);
+    const params = body.params ?? [];
+    if (typeof params !== 'object' || params === null)
+      return c.json({ message: 'params must be a list or an object' }, 400);
+    try {
+      let stmt: ReturnType<Database['prepare']>;
+      try {
+        stmt = db.prepare(body.sql);
+      } catch (error) {
+        // Several statements at once run as a script, without parameters.
+        if (!/more than one statement/i.test(errorText(error))) throw error;
+        db.exec(body.sql);
+        return c.json({ rows: [] });
+      }
+      if (stmt.reader) return c.json({ rows: stmt.all(params) });
+      const { changes, lastInsertRowid } = stmt.run(params);
+      return c.json({ rows: [], changes, lastInsertRowid: Number(lastInsertRowid) });
+    } catch (error) {
+      return c.json({ message: errorText(error) }, 400);
+    }
+  });
+
+  app.post('/__control/fault', async (c) => {
+    try {
+      faults.add(parseFaultRule(await c.req.json().catch(() => null)));
+      return c.json({ ok: true });
+    } catch (error) {
+      if (error instanceof FaultRuleError) return c.json({ message: error.message }, 400);
+      throw error;
+    }
+  });
+
+  app.delete('/__control/fault', (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export async function startServer(opts: StartOptions): Promise<ServerHandle> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? ((line: string) => console.log(line));
+  let app: Hono | undefined;
+  const server = createAdaptorServer({
+    fetch: (request, env) => (app ? app.fetch(request, env) : new Response(null, { status: 503 })),
+  }) as Server;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${urlHost(host)}:${port}/`;
+
+  let db: Database;
+  try {
+    // The catalogue's links need the address, so the port comes first.
+    db = openDatabase(opts.dataDir, withSlash(opts.publicUrl ?? url));
+  } catch (error) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
+  const faults = new Faults();
+  app = buildApp({ db, faults, log, testControls: opts.testControls ?? false, staticDir: opts.staticDir });
+
+  let closed: Promise<void> | undefined;
+  const close = () => {
+    closed ??= (async () => {
+      faults.close();
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await stopped;
+      db.close();
+    })();
+    return closed;
+  };
+
+  return { url, port, close, db };
+}

@@ -1,0 +1,43 @@
+// Runs the local server: `npx tsx server/main.ts` (or `node --import tsx
+// server/main.ts`, which keeps the server in the process that was started).
+//   PORT (8080), HOST (127.0.0.1), VELORA_DATA_DIR (.data), VELORA_STATIC_DIR
+//   (dist), VELORA_PUBLIC_URL, VELORA_TEST_CONTROLS=1
+
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app.ts';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+const port = env.PORT ? Number(env.PORT) : 8080;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT is not a port number: ${env.PORT}`);
+  process.exit(2);
+}
+
+const server = await startServer({
+  port,
+  host: env.HOST || '127.0.0.1',
+  dataDir: resolve(env.VELORA_DATA_DIR || join(repo, '.data')),
+  staticDir: resolve(env.VELORA_STATIC_DIR || join(repo, 'dist')),
+  publicUrl: env.VELORA_PUBLIC_URL || undefined,
+  testControls: env.VELORA_TEST_CONTROLS === '1',
+});
+console.log(`Velora server: ${server.url}`);
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`Velora server: ${signal}, stopping`);
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => stop('SIGINT'));

@@ -1,0 +1,80 @@
+// A server of its own for each test file: a fresh data folder, a free port,
+// the test controls on. stop() closes it and removes the folder.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ServerHandle, type StartOptions, startServer } from './app.ts';
+import type { FaultRule } from './faults.ts';
+import type { OutboxEntry } from './outbox.ts';
+
+export type { FaultRule } from './faults.ts';
+export type { OutboxEntry } from './outbox.ts';
+
+export type Row = Record<string, unknown>;
+
+export interface TestServer extends ServerHandle {
+  dataDir: string;
+  /** Runs any statement(s) on the server database; the rows of a query, [] otherwise. */
+  sql<T extends Row = Row>(text: string, params?: unknown[] | Record<string, unknown>): Promise<T[]>;
+  outbox(): Promise<OutboxEntry[]>;
+  fault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function call(url: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  const body = await response.json().catch(() => null);
+  if (!response.ok) {
+    const message = (body as { message?: string } | null)?.message ?? `status ${response.status}`;
+    throw new Error(`${init.method ?? 'GET'} ${url}: ${message}`);
+  }
+  return body;
+}
+
+const json = (method: string, body?: unknown): RequestInit => ({
+  method,
+  headers: { 'Content-Type': 'application/json' },
+  body: body === undefined ? undefined : JSON.stringify(body),
+});
+
+export async function startTestServer(extra: Partial<StartOptions> = {}): Promise<TestServer> {
+  const ownDir = extra.dataDir === undefined;
+  const dataDir = extra.dataDir ?? mkdtempSync(join(tmpdir(), 'velora-server-'));
+  let handle: ServerHandle;
+  try {
+    handle = await startServer({
+      log: () => {},
+      ...extra,
+      port: extra.port ?? 0,
+      dataDir,
+      testControls: true,
+    });
+  } catch (error) {
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { url } = handle;
+  return {
+    ...handle,
+    dataDir,
+    async sql<T extends Row = Row>(text: string, params?: unknown[] | Record<string, unknown>) {
+      const reply = (await call(`${url}__control/sql`, json('POST', { sql: text, params }))) as { rows: T[] };
+      return reply.rows;
+    },
+    async outbox() {
+      return (await call(`${url}outbox`, { method: 'GET' })) as OutboxEntry[];
+    },
+    async fault(rule: FaultRule) {
+      await call(`${url}__control/fault`, json('POST', rule));
+    },
+    async clearFaults() {
+      await call(`${url}__control/fault`, json('DELETE'));
+    },
+    async stop() {
+      await handle.close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
