@@ -8,7 +8,11 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../server/app.ts';
 
 const root = resolve(import.meta.dirname, '..');
-execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VELORA_BENCH: '1' } });
+execSync('npx vite build --logLevel warn', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VELORA_BENCH: '1' },
+});
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 const server = await startServer({ dataDir, staticDir: join(root, 'dist-bench'), log: () => {} });
@@ -17,7 +21,15 @@ const profile = mkdtempSync(join(tmpdir(), 'velora-bench-profile-'));
 const browser = await chromium.launchPersistentContext(profile, {
   viewport: { width: 390, height: 844 },
   executablePath,
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 let failed = false;
 try {
@@ -25,10 +37,15 @@ try {
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
   await page.goto(`${server.url}bench.html`);
   await page.waitForFunction(() => 'veloraBench' in window);
-  const names = await page.evaluate(() => (window as unknown as { veloraBench: { names: string[] } }).veloraBench.names);
+  const names = await page.evaluate(
+    () => (window as unknown as { veloraBench: { names: string[] } }).veloraBench.names,
+  );
   for (const name of names) {
     const r = await page.evaluate(
-      (n) => (window as unknown as { veloraBench: { run(n: string): Promise<Record<string, unknown>> } }).veloraBench.run(n),
+      (n) =>
+        (
+          window as unknown as { veloraBench: { run(n: string): Promise<Record<string, unknown>> } }
+        ).veloraBench.run(n),
       name,
     );
     const ours = Number(r.ours);

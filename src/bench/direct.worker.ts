@@ -9,7 +9,9 @@ declare const self: DedicatedWorkerGlobalScope;
 let db: Database | undefined;
 
 self.onmessage = async (event: MessageEvent) => {
-  const msg = event.data as { op: 'setup'; shippedUrl: string } | { op: 'replace'; rows: Record<string, unknown>[] };
+  const msg = event.data as
+    | { op: 'setup'; shippedUrl: string }
+    | { op: 'replace'; rows: Record<string, unknown>[] };
   try {
     if (msg.op === 'setup') {
       const sqlite3 = await sqlite3InitModule();
