@@ -8,6 +8,8 @@ import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
 import { LocalDatabase } from './core/db/LocalDatabase.ts';
 import { HomeViewModel } from './features/home/HomeViewModel.ts';
 import { dailyChannel, NotificationController } from './features/home/NotificationController.ts';
+import { sessionHooks } from './features/login/sessionAlerts.ts';
+import { loginTexts } from './features/login/texts.ts';
 import { type SessionHooks, UserController } from './features/login/UserController.ts';
 import { ReminderAlertViewModel } from './features/reminder/ReminderAlertViewModel.ts';
 import { loadDeviceInfo } from './platform/device.ts';
@@ -23,6 +25,19 @@ export interface StartOptions {
 export interface StartResult {
   lang: string;
   isLogin: string;
+}
+
+// Waits in the overlay host until the first screen exists.
+function showOfflineMessage(): void {
+  const colors = registry.find(AppColors);
+  registry.find(OverlayHost).showSnackBar({
+    message: loginTexts.offline,
+    color: colors.error,
+    textColor: colors.onPrimary,
+    iconColor: colors.alertIcon,
+    durationMs: 4000,
+    position: 'bottom',
+  });
 }
 
 /** Sets up the local notifications and schedules every active reminder. */
@@ -54,7 +69,7 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   registry.put(LocalDatabase, await DatabaseHelper.instance.database);
   // 6. The session.
   const user = registry.put(UserController, new UserController());
-  if (options.hooks) user.hooks = options.hooks(user);
+  user.hooks = options.hooks ? options.hooks(user) : sessionHooks(showOfflineMessage);
   // 7. The user load; a failed request is printed and start-up goes on.
   try {
     await user.manageData();
