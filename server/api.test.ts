@@ -88,6 +88,9 @@ describe('each endpoint runs only its kind of statement', () => {
     ['an ATTACH', "ATTACH DATABASE '/tmp/x.db' AS x"],
     ['a statement cut short', "SELECT 'never closed"],
     ['an empty text', '  -- nothing\n'],
+    ['a read of the outbox', 'SELECT * FROM outbox'],
+    ['a read of the sign-in codes', 'SELECT code FROM `verification_codes`'],
+    ['a read of the schema', 'SELECT sql FROM sqlite_master'],
   ])('getList.php refuses %s with status 500', async (_name, sql) => {
     const reply = await list(sql);
     expect(reply.status).toBe(500);
@@ -104,6 +107,7 @@ describe('each endpoint runs only its kind of statement', () => {
     ['an ATTACH', "ATTACH DATABASE '/tmp/x.db' AS x"],
     ['a PRAGMA', 'PRAGMA journal_mode = DELETE'],
     ['a MySQL REPLACE', "REPLACE INTO helps (id, tag) VALUES (1, 'x')"],
+    ['a write to the outbox', 'DELETE FROM outbox'],
   ])('runQueary.php refuses %s', async (_name, sql) => {
     const reply = await run(sql);
     expect(reply.status).toBe(200);

@@ -1,6 +1,6 @@
 // The local stand-in of the maker's server: the endpoints the app calls, the
-// connectivity probe, the catalogue's files, the outbox and (for tests) a few
-// controls, over one SQLite file.
+// SMS code service, the connectivity probe, the catalogue's files, the outbox
+// and (for tests) a few controls, over one SQLite file.
 
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -12,7 +12,9 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { type Database, openDatabase } from './db.ts';
 import { FaultRuleError, Faults, parseFaultRule } from './faults.ts';
+import { parsePublicKeys } from './googleToken.ts';
 import { addToOutbox, listOutbox } from './outbox.ts';
+import { addSignInRoutes, type SignInSettings } from './signin.ts';
 import { prepareFor, StatementRefused } from './statements.ts';
 import { fileResponse, isFile, resolveUnder } from './staticFiles.ts';
 
@@ -30,6 +32,14 @@ export interface StartOptions {
   publicUrl?: string;
   testControls?: boolean;
   log?: (line: string) => void;
+  /** PEM public key(s) or certificate(s) that Google identity tokens are signed with. */
+  googlePublicKey?: string;
+  /** The server's OAuth client id, which a token's `aud` must name. */
+  googleClientId?: string;
+  /** Account of the SMS verification-code service; "velora" when absent. */
+  smsUsername?: string;
+  /** Empty or absent: any password is accepted. */
+  smsPassword?: string;
 }
 
 export interface ServerHandle {
@@ -44,7 +54,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const FILES_DIR = join(here, 'files');
 
 /** Paths the built app's fallback never answers. */
-const RESERVED = ['/psycho/', '/files/', '/probe', '/outbox', '/__control/'];
+const RESERVED = ['/psycho/', '/sms/', '/files/', '/probe', '/outbox', '/__control/'];
 
 interface AppContext {
   db: Database;
@@ -52,6 +62,7 @@ interface AppContext {
   log: (line: string) => void;
   testControls: boolean;
   staticDir?: string;
+  signIn: SignInSettings;
 }
 
 function errorText(error: unknown): string {
@@ -99,6 +110,7 @@ function buildApp(ctx: AppContext): Hono {
   // The app may run on another origin in development (and in the Android WebView).
   const anyOrigin = cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
   app.use('/psycho/api/*', anyOrigin);
+  app.use('/sms/*', anyOrigin);
   app.use('/probe', anyOrigin);
   app.use('/files/*', anyOrigin);
 
@@ -160,6 +172,8 @@ function buildApp(ctx: AppContext): Hono {
     if (mobile) addToOutbox(db, { kind: 'sms', to: mobile, title, message }, log);
     return c.json({ status: 'ok', email: email ? 'true' : 'false', sms: mobile ? 'true' : 'false' });
   });
+
+  addSignInRoutes(app, db, ctx.signIn, log);
 
   app.get('/probe', (c) => {
     c.header('Cache-Control', 'no-store');
@@ -251,9 +265,25 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+function signInSettings(opts: StartOptions): SignInSettings {
+  const { googlePublicKey, googleClientId } = opts;
+  if (googlePublicKey && !googleClientId)
+    throw new Error('A Google public key needs the Google client id too');
+  return {
+    google:
+      googlePublicKey && googleClientId
+        ? { keys: parsePublicKeys(googlePublicKey), clientId: googleClientId }
+        : undefined,
+    smsUsername: opts.smsUsername ?? 'velora',
+    smsPassword: opts.smsPassword ?? '',
+  };
+}
+
 export async function startServer(opts: StartOptions): Promise<ServerHandle> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? ((line: string) => console.log(line));
+  // Bad settings fail the start before anything listens.
+  const signIn = signInSettings(opts);
   let app: Hono | undefined;
   const server = createAdaptorServer({
     fetch: (request, env) => (app ? app.fetch(request, env) : new Response(null, { status: 503 })),
@@ -278,7 +308,14 @@ export async function startServer(opts: StartOptions): Promise<ServerHandle> {
     throw error;
   }
   const faults = new Faults();
-  app = buildApp({ db, faults, log, testControls: opts.testControls ?? false, staticDir: opts.staticDir });
+  app = buildApp({
+    db,
+    faults,
+    log,
+    testControls: opts.testControls ?? false,
+    staticDir: opts.staticDir,
+    signIn,
+  });
 
   let closed: Promise<void> | undefined;
   const close = () => {

@@ -1,7 +1,9 @@
 // Runs the local server: `npx tsx server/main.ts` (or `node --import tsx
 // server/main.ts`, which keeps the server in the process that was started).
 //   PORT (8080), HOST (127.0.0.1), VELORA_DATA_DIR (.data), VELORA_STATIC_DIR
-//   (dist), VELORA_PUBLIC_URL, VELORA_TEST_CONTROLS=1
+//   (dist), VELORA_PUBLIC_URL, VELORA_TEST_CONTROLS=1, VELORA_GOOGLE_PUBLIC_KEY
+//   (PEM; "\n" may stand for line breaks), VELORA_GOOGLE_CLIENT_ID,
+//   VELORA_SMS_USERNAME (velora), VELORA_SMS_PASSWORD (empty: any password)
 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +25,10 @@ const server = await startServer({
   staticDir: resolve(env.VELORA_STATIC_DIR || join(repo, 'dist')),
   publicUrl: env.VELORA_PUBLIC_URL || undefined,
   testControls: env.VELORA_TEST_CONTROLS === '1',
+  googlePublicKey: env.VELORA_GOOGLE_PUBLIC_KEY?.replace(/\\n/g, '\n') || undefined,
+  googleClientId: env.VELORA_GOOGLE_CLIENT_ID || undefined,
+  smsUsername: env.VELORA_SMS_USERNAME || undefined,
+  smsPassword: env.VELORA_SMS_PASSWORD || undefined,
 });
 console.log(`Velora server: ${server.url}`);
 

@@ -16,6 +16,24 @@ const FIRST_WORDS: Record<Endpoint, readonly string[]> = {
   write: ['INSERT', 'UPDATE', 'DELETE'],
 };
 
+// The stand-in's own bookkeeping (sign-in codes, the outbox) is not part of the
+// maker's tables and is never reachable through the endpoints.
+const PRIVATE_TABLES = new Set([
+  'outbox',
+  'verification_codes',
+  'server_meta',
+  'sqlite_master',
+  'sqlite_schema',
+]);
+
+function touchesPrivateTable(tokens: Token[]): boolean {
+  return tokens.some((t) => {
+    if (t.kind === 'word') return PRIVATE_TABLES.has(t.text.toLowerCase());
+    if (t.kind === 'ident') return PRIVATE_TABLES.has(t.name.toLowerCase());
+    return false;
+  });
+}
+
 function singleStatement(tokens: Token[]): Token[] {
   const significant = tokens.filter((t) => t.kind !== 'space' && t.kind !== 'comment');
   const semicolon = significant.findIndex((t) => t.kind === 'punct' && t.text === ';');
@@ -46,6 +64,7 @@ export function translateFor(endpoint: Endpoint, sql: string): string {
   if (!allowed.includes(keyword)) {
     throw new StatementRefused(`Only ${allowed.join(', ')} statements are accepted here`);
   }
+  if (touchesPrivateTable(tokens)) throw new StatementRefused('No such table');
   return mysqlToSqlite(tokens);
 }
 

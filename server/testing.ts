@@ -1,6 +1,8 @@
 // A server of its own for each test file: a fresh data folder, a free port,
-// the test controls on. stop() closes it and removes the folder.
+// the test controls on, Google sign-in checked against a test key pair made
+// once per process. stop() closes it and removes the folder.
 
+import { generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +35,47 @@ async function call(url: string, init: RequestInit): Promise<unknown> {
   return body;
 }
 
+export const TEST_GOOGLE_CLIENT_ID = 'velora-test-client';
+
+let googleKeys: { publicKey: KeyObject; privateKey: KeyObject } | undefined;
+const googleTestKeys = () => {
+  googleKeys ??= generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return googleKeys;
+};
+
+export interface GoogleTokenClaims {
+  email: string;
+  name?: string;
+  picture?: string;
+  /** The test client id when absent. */
+  aud?: string;
+  /** Seconds from now until it expires (negative: already expired); an hour when absent. */
+  expSeconds?: number;
+  /** Signs with this key instead of the one the test servers trust. */
+  key?: KeyObject;
+}
+
+/** An identity token as Google issues it, signed RS256. */
+export function signGoogleToken(claims: GoogleTokenClaims): string {
+  const { email, name, picture, aud = TEST_GOOGLE_CLIENT_ID, expSeconds = 3600, key } = claims;
+  const now = Math.floor(Date.now() / 1000);
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const payload = {
+    iss: 'https://accounts.google.com',
+    aud,
+    sub: `test-${Buffer.from(email).toString('hex')}`,
+    email,
+    email_verified: true,
+    name,
+    picture,
+    iat: now,
+    exp: now + expSeconds,
+  };
+  const signed = `${part({ alg: 'RS256', typ: 'JWT', kid: 'test' })}.${part(payload)}`;
+  const signature = sign('RSA-SHA256', Buffer.from(signed), key ?? googleTestKeys().privateKey);
+  return `${signed}.${signature.toString('base64url')}`;
+}
+
 const json = (method: string, body?: unknown): RequestInit => ({
   method,
   headers: { 'Content-Type': 'application/json' },
@@ -46,6 +89,8 @@ export async function startTestServer(extra: Partial<StartOptions> = {}): Promis
   try {
     handle = await startServer({
       log: () => {},
+      googlePublicKey: googleTestKeys().publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      googleClientId: TEST_GOOGLE_CLIENT_ID,
       ...extra,
       port: extra.port ?? 0,
       dataDir,
