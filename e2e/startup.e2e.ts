@@ -6,7 +6,7 @@ test('first start copies the shipped database once; a reload opens it', async ({
   await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'LoginView');
   expect((await app.debugLog()).filter((l) => l === COPY_LINE)).toHaveLength(1);
-  await page.screenshot({ path: 'test-results/screens/first-screen.png' });
+  await page.screenshot({ path: 'screenshots/first-screen.png' });
 
   await page.reload();
   await app.screen.first().waitFor();

@@ -1,11 +1,15 @@
 import { settings } from '../../config/settings.ts';
+import { HomeViewModel } from '../../features/home/HomeViewModel.ts';
 import { type AndroidDeviceInfo, deviceInfo, readDeviceId } from '../../platform/device.ts';
 import { platformFiles } from '../../platform/files.ts';
 import { head } from '../../platform/http.ts';
 import { openUrl } from '../../platform/launcher.ts';
 import { AppColors } from '../colors/AppColors.ts';
 import { AppStorage } from '../db/AppStorage.ts';
+import { type SnackBarHandle, showFloatingSnackBar } from './AppSnackBar.ts';
+import { type DeleteDialogOptions, showModernDeleteDialog } from './dialogs.ts';
 import { debugLog, errorText } from './log.ts';
+import type { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
 import { postForm } from './server.ts';
 
@@ -106,6 +110,38 @@ export class AppFunctions {
       serialNumber: info.serialNumber,
       isLowRamDevice: info.isLowRamDevice,
     };
+  }
+
+  /** The floating snack bar with an icon; `host` defaults to the app's overlay host. */
+  showSnackBar(
+    text: string,
+    icon: string,
+    iconColor: string,
+    options: { host?: OverlayHost } = {},
+  ): SnackBarHandle {
+    return showFloatingSnackBar(text, icon, iconColor, options.host);
+  }
+
+  /** Asks for a confirmation; returns at once, the action runs only on "yes". */
+  showModernDeleteDialog(
+    message: string,
+    onConfirm: () => unknown,
+    title: string,
+    options: DeleteDialogOptions = {},
+  ): void {
+    showModernDeleteDialog(message, onConfirm, title, options);
+  }
+
+  /** Every screen's help goes through the home controller's help instance. */
+  async showHelps(tag: string, { show = false }: { show?: boolean } = {}): Promise<void> {
+    if (tag === '') return;
+    try {
+      const helpModel = registry.find(HomeViewModel).helpModel;
+      if (!helpModel) throw new Error('the home help instance is not made yet');
+      await helpModel.showHelpPage(tag, { show });
+    } catch (error) {
+      debugLog('Errot in showHelps ', errorText(error));
+    }
   }
 
   async launchURL(): Promise<void> {

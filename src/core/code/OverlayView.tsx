@@ -1,27 +1,129 @@
+import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type React from 'react';
 import { useEffect } from 'react';
-import { r, sp } from '../../config/SizeConfig.ts';
-import type { OverlayHost, SnackBar } from './overlays.ts';
+import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import type { Dialog, DialogButton, OverlayHost, SnackBar } from './overlays.ts';
 
 function SnackBarView({ bar, host }: { bar: SnackBar; host: OverlayHost }) {
+  // The timer starts when the bar comes on show, not when it was queued.
   useEffect(() => {
     const id = setTimeout(() => host.dismissSnackBar(bar.id), bar.durationMs);
     return () => clearTimeout(id);
   }, [bar, host]);
+  const margin = r(bar.margin ?? 12);
+  const maxLines = bar.maxLines ?? 4;
   return (
     <div
       className={`velora-snack velora-snack-${bar.position}`}
       role="status"
-      style={{ background: bar.color, color: bar.textColor, borderRadius: r(10), fontSize: sp(14) }}
+      style={{
+        background: bar.color,
+        color: bar.textColor,
+        borderRadius: r(bar.radius ?? 10),
+        fontSize: sp(14),
+        insetInline: margin,
+        [bar.position]: margin,
+      }}
     >
       {bar.icon ? (
-        <span className="velora-snack-icon" style={{ color: bar.iconColor }}>
-          {bar.icon}
-        </span>
+        <IonIcon
+          className="velora-snack-icon"
+          icon={bar.icon}
+          aria-hidden
+          style={{ color: bar.iconColor, fontSize: r(bar.iconSize ?? 24) }}
+        />
       ) : null}
-      <div>
+      <div className="velora-snack-body">
         {bar.title ? <div className="velora-snack-title">{bar.title}</div> : null}
-        <div className="velora-snack-message">{bar.message}</div>
+        <div
+          className="velora-snack-message"
+          style={maxLines > 0 ? { WebkitLineClamp: maxLines } : { display: 'block', overflow: 'visible' }}
+        >
+          {bar.message}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DialogButtonView({ button, onClick }: { button: DialogButton; onClick: () => void }) {
+  const raised = button.kind !== 'text';
+  return (
+    <button
+      type="button"
+      className={raised ? 'velora-dialog-raised' : 'velora-dialog-text'}
+      style={{ background: raised ? button.color : 'transparent', color: button.textColor }}
+      onClick={onClick}
+    >
+      {button.icon ? <IonIcon icon={button.icon} aria-hidden style={{ fontSize: r(18) }} /> : null}
+      <span>{button.label}</span>
+    </button>
+  );
+}
+
+/** The confirmation card: it grows and fades in from nothing. */
+function CardDialogView({ dialog, host }: { dialog: Dialog; host: OverlayHost }) {
+  return (
+    <div className="velora-card-dialog-backdrop">
+      <div
+        className="velora-card-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={dialog.title}
+        style={{
+          background: dialog.background,
+          color: dialog.textColor,
+          borderRadius: r(20),
+          boxShadow: `0 ${r(6)} ${r(18)} ${dialog.shadow ?? 'transparent'}`,
+          padding: `${h(22)} ${w(20)} ${h(20)}`,
+        }}
+      >
+        <h2 style={{ fontSize: sp(20), margin: `0 0 ${h(15)}` }}>{dialog.title}</h2>
+        <p style={{ fontSize: sp(14), margin: `0 0 ${h(24)}` }}>{dialog.message}</p>
+        <div className="velora-card-dialog-buttons" style={{ gap: w(12) }}>
+          {dialog.buttons.map((b) => (
+            <DialogButtonView key={b.label} button={b} onClick={() => host.closeDialog(dialog.id, b.value)} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AlertDialogView({ dialog, host }: { dialog: Dialog; host: OverlayHost }) {
+  return (
+    <div className="velora-dialog-backdrop">
+      {dialog.dismissible ? (
+        <button
+          type="button"
+          className="velora-dialog-dismiss"
+          tabIndex={-1}
+          aria-hidden
+          onClick={() => host.closeDialog(dialog.id, false)}
+        />
+      ) : null}
+      <div
+        className="velora-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.title}
+        style={
+          {
+            background: dialog.background,
+            color: dialog.textColor,
+            borderRadius: r(24),
+            padding: `${h(22)} ${w(22)} ${h(14)}`,
+          } as React.CSSProperties
+        }
+      >
+        <h2 style={{ fontSize: sp(20), margin: `0 0 ${h(14)}` }}>{dialog.title}</h2>
+        <p style={{ fontSize: sp(14), margin: `0 0 ${h(18)}` }}>{dialog.message}</p>
+        <div className="velora-dialog-buttons" style={{ gap: w(8) }}>
+          {dialog.buttons.map((b) => (
+            <DialogButtonView key={b.label} button={b} onClick={() => host.closeDialog(dialog.id, b.value)} />
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -44,28 +146,15 @@ export const OverlayView = observer(function OverlayView({ host }: { host: Overl
           </div>
         </div>
       ))}
-      {host.dialogs.map((dialog) => (
-        <div key={dialog.id} className="velora-dialog-backdrop">
-          <div className="velora-dialog" role="dialog" aria-label={dialog.title}>
-            <h2>{dialog.title}</h2>
-            <p>{dialog.message}</p>
-            <div className="velora-dialog-buttons">
-              {dialog.buttons.map((b) => (
-                <button
-                  key={b.label}
-                  type="button"
-                  style={{ background: b.color }}
-                  onClick={() => host.closeDialog(dialog.id, b.value)}
-                >
-                  {b.label}
-                </button>
-              ))}
-            </div>
-          </div>
-        </div>
-      ))}
+      {host.dialogs.map((dialog) =>
+        dialog.look === 'card' ? (
+          <CardDialogView key={dialog.id} dialog={dialog} host={host} />
+        ) : (
+          <AlertDialogView key={dialog.id} dialog={dialog} host={host} />
+        ),
+      )}
       <div className="velora-snack-layer">
-        {host.snackBars.map((bar) => (
+        {host.visibleSnackBars.map((bar) => (
           <SnackBarView key={bar.id} bar={bar} host={host} />
         ))}
       </div>

@@ -8,16 +8,30 @@ export interface SnackBar {
   /** Background colour. */
   color: string;
   textColor: string;
+  /** An icon of the icon set (`ionicons/icons`). */
   icon?: string;
   iconColor?: string;
+  /** Icon size in radius units; 24 unless given. */
+  iconSize?: number;
   durationMs: number;
   position: 'top' | 'bottom';
+  /** Corner radius in radius units; 10 unless given. */
+  radius?: number;
+  /** Space to the column's edges in radius units; 12 unless given. */
+  margin?: number;
+  /** Lines of the message before it is cut; 4 unless given, 0 = no limit. */
+  maxLines?: number;
 }
 
 export interface DialogButton {
   label: string;
   value: boolean;
+  /** Background colour. */
   color?: string;
+  textColor?: string;
+  icon?: string;
+  /** A flat text button or a filled one; filled unless given. */
+  kind?: 'text' | 'raised';
 }
 
 export interface Dialog {
@@ -26,6 +40,13 @@ export interface Dialog {
   message: string;
   buttons: DialogButton[];
   resolve: (value: boolean) => void;
+  /** `card`: the grown-in confirmation card; `alert` (default): the plain dialog. */
+  look?: 'alert' | 'card';
+  /** A tap beside the dialog closes it as a "no". */
+  dismissible?: boolean;
+  background?: string;
+  textColor?: string;
+  shadow?: string;
 }
 
 export interface Sheet {
@@ -47,7 +68,7 @@ export class OverlayHost {
   dialogs: Dialog[] = [];
   sheets: Sheet[] = [];
   /** Messages raised before the first screen exists; shown once it does. */
-  pending: Omit<SnackBar, 'id'>[] = [];
+  pending: SnackBar[] = [];
   ready = false;
 
   constructor() {
@@ -66,25 +87,30 @@ export class OverlayHost {
     });
   }
 
+  /** Queues a snack bar; bars of one position show one after another. Returns its id. */
   showSnackBar(bar: Omit<SnackBar, 'id'>): number {
-    if (!this.ready) {
-      this.pending.push(bar);
-      return 0;
-    }
     const id = nextId++;
-    this.snackBars.push({ ...bar, id });
+    if (!this.ready) this.pending.push({ ...bar, id });
+    else this.snackBars.push({ ...bar, id });
     return id;
   }
 
   dismissSnackBar(id: number): void {
     this.snackBars = this.snackBars.filter((s) => s.id !== id);
+    this.pending = this.pending.filter((s) => s.id !== id);
+  }
+
+  /** The bars on show: the first waiting one of each position. */
+  get visibleSnackBars(): SnackBar[] {
+    const top = this.snackBars.find((s) => s.position === 'top');
+    const bottom = this.snackBars.find((s) => s.position === 'bottom');
+    return [top, bottom].filter((s): s is SnackBar => s !== undefined);
   }
 
   /** The first screen exists: show what waited for it. */
   markReady(): void {
     this.ready = true;
-    const waiting = this.pending.splice(0);
-    for (const bar of waiting) this.showSnackBar(bar);
+    this.snackBars.push(...this.pending.splice(0));
   }
 
   showDialog(dialog: Omit<Dialog, 'id' | 'resolve'>): Promise<boolean> {
@@ -93,6 +119,7 @@ export class OverlayHost {
     });
   }
 
+  /** Closes a dialog with its answer; a second close of the same dialog does nothing. */
   closeDialog(id: number, value: boolean): void {
     const dialog = this.dialogs.find((d) => d.id === id);
     if (!dialog) return;

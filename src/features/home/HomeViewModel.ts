@@ -1,6 +1,7 @@
 import { registry } from '../../core/code/registry.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import { HelpsViewModel } from '../helps/HelpsViewModel.ts';
 import { UserController } from '../login/UserController.ts';
 
 /** The home screen's state; registered for the whole run. */
@@ -8,6 +9,8 @@ export class HomeViewModel {
   readonly db: LocalDatabase;
   readonly userController: UserController;
   readonly colors: AppColors;
+  /** The help instance every screen but the sign-in screen shows its help through. */
+  helpModel = new HelpsViewModel();
 
   constructor() {
     this.db = registry.find(LocalDatabase);

@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { AppColors, alpha } from '../colors/AppColors.ts';
+import { AppNavigator } from './navigation.ts';
+import { registry } from './registry.ts';
+import { sharedTexts } from './texts.ts';
+
+/** The back arrows of the screens: closes the screen on top. */
+export function popScreen(): void {
+  registry.find(AppNavigator).pop();
+}
+
+export interface AppCustomappbarProps {
+  /** The screen's icon, from the icon set (`ionicons/icons`). */
+  icon: string;
+  backAction: () => void;
+  title: string;
+  centerIcon?: string;
+  onTapCenterIcon?: () => void;
+  /** What a screen reader says for the centre icon. */
+  centerIconLabel?: string;
+}
+
+/** The screens' app bar: icon and title at the start, an optional centre icon, the back control at the end. */
+export const AppCustomappbar = observer(function AppCustomappbar({
+  icon,
+  backAction,
+  title,
+  centerIcon,
+  onTapCenterIcon,
+  centerIconLabel = sharedTexts.appBar.help,
+}: AppCustomappbarProps) {
+  const c = registry.find(AppColors);
+  const accent = alpha(c.primary, 0.75);
+  return (
+    <header
+      className="velora-appbar"
+      style={{
+        background: c.appBar,
+        borderRadius: `0 0 ${r(30)} ${r(30)}`,
+        boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.12)}`,
+        padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}) ${w(18)} ${h(16)}`,
+      }}
+    >
+      <div className="velora-appbar-lead" style={{ gap: w(10) }}>
+        <span
+          className="velora-appbar-badge"
+          style={{
+            width: r(36),
+            height: r(36),
+            background: `linear-gradient(135deg, ${alpha(c.secondary, 0.95)}, ${alpha(c.primary, 0.8)})`,
+            boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.3)}`,
+          }}
+        >
+          <IonIcon icon={icon} aria-hidden style={{ fontSize: r(26), color: '#FFFFFF' }} />
+        </span>
+        <h1 className="velora-appbar-title" style={{ fontSize: sp(20), color: accent }}>
+          {title}
+        </h1>
+      </div>
+      {centerIcon ? (
+        <button
+          type="button"
+          className="velora-appbar-button"
+          aria-label={centerIconLabel}
+          onClick={onTapCenterIcon}
+          style={{ color: accent }}
+        >
+          <IonIcon icon={centerIcon} aria-hidden style={{ fontSize: r(35) }} />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="velora-appbar-button"
+        aria-label={sharedTexts.appBar.back}
+        onClick={backAction}
+        style={{ color: accent }}
+      >
+        {/* Points right in both directions, as the back arrow of this app does. */}
+        <IonIcon icon={chevronForwardOutline} flipRtl={false} aria-hidden style={{ fontSize: r(35) }} />
+      </button>
+    </header>
+  );
+});

@@ -1,0 +1,128 @@
+import { checkmarkCircleOutline, speedometerOutline, trashOutline } from 'ionicons/icons';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValue } from '../../platform/keyValue.ts';
+import { AppColors } from '../colors/AppColors.ts';
+import { AppStorage } from '../db/AppStorage.ts';
+import { AppFunctions } from './AppFunctions.ts';
+import { AppSnackBar } from './AppSnackBar.ts';
+import { showModernDeleteDialog } from './dialogs.ts';
+import { OverlayView } from './OverlayView.tsx';
+import { OverlayHost } from './overlays.ts';
+import { registry } from './registry.ts';
+
+let host: OverlayHost;
+let colors: AppColors;
+
+async function boot(theme = 0, ready = true): Promise<void> {
+  registry.reset();
+  await AppStorage.open(new MemoryKeyValue());
+  host = registry.put(OverlayHost, new OverlayHost());
+  if (ready) host.markReady();
+  colors = registry.put(AppColors, new AppColors(theme));
+}
+
+describe('AppSnackBar.showMessage', () => {
+  beforeEach(async () => {
+    await boot();
+  });
+
+  it.each([
+    [0, '#FCFBFC'],
+    [1, '#000000'],
+  ])('theme %i: a red floating box, network icon in alertIcon, text in onPrimary %s', async (theme, text) => {
+    await boot(theme);
+    new AppSnackBar().showMessage('خطا در اتصال به اینترنت');
+    expect(host.snackBars).toEqual([
+      expect.objectContaining({
+        message: 'خطا در اتصال به اینترنت',
+        color: '#FB101A',
+        textColor: text,
+        icon: speedometerOutline,
+        iconColor: '#E8E8E8',
+        iconSize: 36,
+        radius: 10,
+        maxLines: 4,
+        durationMs: 4000,
+        position: 'bottom',
+      }),
+    ]);
+  });
+
+  it('hands back a handle that takes the bar away, also before the first screen exists', async () => {
+    await boot(0, false);
+    const handle = new AppSnackBar().showMessage('x');
+    expect(host.pending.map((b) => b.id)).toEqual([handle.id]);
+    handle.close();
+    host.markReady();
+    expect(host.snackBars).toEqual([]);
+  });
+});
+
+describe('AppFunctions.showSnackBar', () => {
+  beforeEach(async () => {
+    await boot();
+  });
+
+  it('shows the icon in the given colour, a text without line limit, 10 from the edges, for 3 s', () => {
+    new AppFunctions().showSnackBar('ذخیره شد', checkmarkCircleOutline, colors.success);
+    expect(host.snackBars).toEqual([
+      expect.objectContaining({
+        message: 'ذخیره شد',
+        icon: checkmarkCircleOutline,
+        iconColor: '#1DAA11',
+        margin: 10,
+        maxLines: 0,
+        durationMs: 3000,
+        position: 'bottom',
+      }),
+    ]);
+  });
+
+  it('shows on the host it is given instead of the app one', () => {
+    const other = new OverlayHost();
+    other.markReady();
+    new AppFunctions().showSnackBar('x', trashOutline, colors.error, { host: other });
+    expect([host.snackBars.length, other.snackBars.length]).toEqual([0, 1]);
+  });
+
+  it('queues bars of one place so that they show one after another', () => {
+    const f = new AppFunctions();
+    const a = f.showSnackBar('a', trashOutline, colors.error);
+    f.showSnackBar('b', trashOutline, colors.error);
+    expect(host.visibleSnackBars.map((b) => b.message)).toEqual(['a']);
+    a.close();
+    expect(host.visibleSnackBars.map((b) => b.message)).toEqual(['b']);
+  });
+});
+
+describe('OverlayView', () => {
+  beforeEach(async () => {
+    await boot();
+  });
+
+  it('draws the confirmation card with its title, message and the two buttons, no first', () => {
+    showModernDeleteDialog('پیام حذف شود؟', () => undefined, 'حذف');
+    const html = renderToStaticMarkup(<OverlayView host={host} />);
+    expect(html).toContain('role="alertdialog"');
+    expect(html).toMatch(/<h2[^>]*>حذف<\/h2><p[^>]*>پیام حذف شود؟<\/p>/);
+    expect(html.indexOf('<span>انصراف</span>')).toBeLessThan(html.indexOf('<span>حذف شود</span>'));
+    expect(html.indexOf('<span>انصراف</span>')).toBeGreaterThan(0);
+    expect(html).not.toContain('velora-dialog-dismiss');
+  });
+
+  it.each([
+    [4, '-webkit-line-clamp:4'],
+    [0, 'display:block'],
+  ])('cuts the message at %i lines (0 = never)', (maxLines, style) => {
+    host.showSnackBar({
+      message: 'm',
+      color: '#000',
+      textColor: '#fff',
+      durationMs: 10,
+      position: 'bottom',
+      maxLines,
+    });
+    expect(renderToStaticMarkup(<OverlayView host={host} />)).toContain(style);
+  });
+});

@@ -1,0 +1,24 @@
+// Texts of the help pages, the help sheet and the help screen.
+
+export const helpsTexts = {
+  errorTitle: 'خطا',
+  serverProblem: 'مشکل در ارتباط با سرور: ',
+  fetchFailed: 'دریافت دادهها با مشکل مواجه شد',
+  /** Debug-log prefix of a failed load. */
+  loadFailedLog: 'خطای دریافت دادهها: ',
+  showHelpsLog: 'Errot in showHelps ',
+
+  dontShowAgain: 'دیگر این راهنما را به من نمایش نده',
+  videoFailed: 'خطا در بارگذاری ویدیو',
+  retry: 'تلاش مجدد',
+  close: 'بستن',
+  videoTitle: 'ویدیوی راهنما',
+  markFailed: 'انتخاب شما ذخیره نشد؛ دوباره امتحان کنید',
+
+  screenTitle: 'راهنمای اپلیکیشن',
+  empty: 'هیچ راهنمای ای ثبت نشده است',
+  support: 'پشتیبانی',
+  supportSoon: 'بخش پشتیبانی در نسخه بعدی فعال می شود',
+  /** The home button that opens the help screen. */
+  homeButton: 'راهنما',
+};
