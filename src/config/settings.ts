@@ -1,6 +1,8 @@
 // Configured values. Each comes from a build-time environment value (VITE_…);
 // the defaults point at the local server that serves the app.
 
+import { version as packageVersion } from '../../package.json';
+
 export interface Settings {
   /** Base of every server endpoint, ending in "/". */
   serverBaseUrl: string;
@@ -24,6 +26,8 @@ export interface Settings {
   probeTimeoutMs: number;
   /** Where the shipped database is fetched from on first run. */
   shippedDatabaseUrl: string;
+  /** The version a web build reports as installed; the package's own by default. */
+  appVersion: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +61,7 @@ export function settingsFrom(env: Env): Settings {
     requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : 20_000,
     probeTimeoutMs: 5_000,
     shippedDatabaseUrl: env.VITE_SHIPPED_DB_URL || 'assets/db/localDB.db',
+    appVersion: env.VITE_APP_VERSION || packageVersion,
   };
 }
 

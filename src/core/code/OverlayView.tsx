@@ -139,7 +139,9 @@ export const OverlayView = observer(function OverlayView({ host }: { host: Overl
             type="button"
             className="velora-sheet-backdrop"
             aria-label="بستن"
-            onClick={() => host.closeSheet(sheet.id)}
+            onClick={() => {
+              if (sheet.dismissible !== false) host.closeSheet(sheet.id);
+            }}
           />
           <div className="velora-sheet" style={{ maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }}>
             {sheet.render(() => host.closeSheet(sheet.id))}

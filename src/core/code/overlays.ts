@@ -55,6 +55,8 @@ export interface Sheet {
   onClosed?: () => void;
   /** Fraction of the screen height the sheet opens at. */
   height?: number;
+  /** False: a tap beside the sheet leaves it open (forms that must not lose their input). */
+  dismissible?: boolean;
 }
 
 let nextId = 1;
