@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
 execSync('npx vite build --logLevel warn', {
@@ -16,20 +17,11 @@ execSync('npx vite build --logLevel warn', {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 const server = await startServer({ dataDir, staticDir: join(root, 'dist-bench'), log: () => {} });
-const executablePath = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
 const profile = mkdtempSync(join(tmpdir(), 'velora-bench-profile-'));
 const browser = await chromium.launchPersistentContext(profile, {
   viewport: { width: 390, height: 844 },
-  executablePath,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
 });
 let failed = false;
 try {

@@ -1,0 +1,48 @@
+import { type AnimationSetting, type AnimationSettings, EFFECT_NAMES } from './animationSettings.ts';
+import { buildControllers, frameOf, startControllers } from './coverControllers.ts';
+import { canvasSprites, coverMargin, paintCover } from './coverPainter.ts';
+
+/**
+ * Main-thread milliseconds per cover frame with every effect on. `canvas` is
+ * sized by the caller to the cover area (its bitmap width and height, one
+ * pixel per unit); it is grown by the effects' margin as the cover grows its
+ * own. The blurred pictures are made in a first, uncounted frame, as the
+ * cover makes them once. Each frame reads back one pixel, so rasterising the
+ * frame is counted and not left to a later flush.
+ */
+export function measureCoverFrame(
+  canvas: HTMLCanvasElement,
+  settings: AnimationSettings | Iterable<AnimationSetting>,
+  frames: number,
+): number {
+  const given =
+    settings instanceof Map ? [...settings.values()] : [...(settings as Iterable<AnimationSetting>)];
+  const all = new Map<string, AnimationSetting>();
+  for (const name of EFFECT_NAMES) {
+    const row = given.find((r) => r.animation_name === name) ?? { animation_name: name };
+    all.set(name, { ...row, is_enabled: 1 });
+  }
+  const width = canvas.width;
+  const height = canvas.height;
+  const controllers = buildControllers(all);
+  startControllers(controllers, all, 0);
+  const margin = coverMargin(all, width, height, {
+    maxScale: Math.max(Math.abs(controllers.pulse.lower), Math.abs(controllers.pulse.upper)),
+    maxFloat: controllers.float.upper,
+  });
+  canvas.width = width + 2 * margin;
+  canvas.height = height + 2 * margin;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2-D context');
+  const size = { width, height, margin, pixelRatio: 1, sprites: canvasSprites(canvas.ownerDocument) };
+  const count = Math.max(1, Math.trunc(frames));
+
+  paintCover(ctx, all, frameOf(controllers, 0), size);
+  ctx.getImageData(0, 0, 1, 1);
+  const start = performance.now();
+  for (let i = 1; i <= count; i++) {
+    paintCover(ctx, all, frameOf(controllers, (i * 1000) / 60), size);
+    ctx.getImageData(0, 0, 1, 1);
+  }
+  return (performance.now() - start) / count;
+}

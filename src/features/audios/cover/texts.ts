@@ -1,0 +1,15 @@
+export const coverTexts = {
+  sheetTitle: 'تنظیمات انیمیشن تصاویر',
+  closeSheet: 'بستن',
+  speed: 'سرعت: ',
+  scale: 'مقیاس: ',
+  scaleSeparator: ' - ',
+  offsetX: 'Offset X: ',
+  offsetY: 'Offset Y: ',
+  color: 'رنگ: ',
+  pickerTitle: 'انتخاب رنگ',
+  cancel: 'انصراف',
+  confirm: 'تایید',
+  loadFailedLog: 'خطای خواندن تنظیمات انیمیشن: ',
+  writeFailedLog: 'خطای ذخیره تنظیمات انیمیشن: ',
+};
