@@ -33,7 +33,9 @@ export default defineConfig({
     sourcemap: !bench,
     chunkSizeWarningLimit: 1500,
     outDir: bench ? 'dist-bench' : 'dist',
-    rollupOptions: bench ? { input: { main: 'index.html', bench: 'bench.html' } } : undefined,
+    rollupOptions: bench
+      ? { input: { main: 'index.html', bench: 'bench.html', empty: 'bench-empty.html' } }
+      : undefined,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core'] },

@@ -24,10 +24,19 @@ function countHelpFetches(page: Page): () => number {
   return () => n;
 }
 
-async function openHelpScreen(app: AppPage): Promise<void> {
+async function closeHomeHelp(app: AppPage): Promise<void> {
+  const help = app.page.getByRole('region', { name: 'راهنمای صفحه اصلی' });
+  await expect(help).toBeVisible();
+  await help.getByRole('button', { name: helpsTexts.close }).click();
+  await expect(help).toBeHidden();
+}
+
+/** Home, past its own start help when there is one, then the help tile. */
+async function openHelpScreen(app: AppPage, { startHelp = true } = {}): Promise<void> {
   await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  await app.screen.getByRole('button', { name: helpsTexts.homeButton }).click();
+  if (startHelp) await closeHomeHelp(app);
+  await app.screen.getByRole('button', { name: 'راهنما', exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'HelpsView');
 }
 
@@ -85,7 +94,8 @@ test('the help screen lists the helps and plays one in its sandboxed sheet', asy
   // After a reload the mark comes from the local table.
   await page.reload();
   await app.screen.first().waitFor();
-  await app.screen.getByRole('button', { name: helpsTexts.homeButton }).click();
+  await closeHomeHelp(app);
+  await app.screen.getByRole('button', { name: 'راهنما', exact: true }).click();
   await app.screen.locator('.velora-help-card').filter({ hasText: 'راهنمای پیام‌های صوتی' }).click();
   await expect(page.getByRole('checkbox', { name: helpsTexts.dontShowAgain })).toBeChecked();
   expect(fetches()).toBe(1);
@@ -113,7 +123,7 @@ test('an empty help table shows its sentence and is loaded once', async ({ app, 
   await signedIn(page, server);
   await server.sql('DELETE FROM helps');
   const fetches = countHelpFetches(page);
-  await openHelpScreen(app);
+  await openHelpScreen(app, { startHelp: false });
   await expect(app.screen.getByText(helpsTexts.empty)).toBeVisible();
   await page.waitForTimeout(1_500);
   await expect(app.screen.getByText(helpsTexts.empty)).toBeVisible();

@@ -1,5 +1,6 @@
-// Draws the app's pictures (logo and contact icons) as SVG and renders them to
-// PNG in headless Chromium: `npx tsx scripts/drawAssets.ts`.
+// Draws the app's pictures (logo, contact icons, the sound wave of the home
+// cards) as SVG and renders them to PNG in headless Chromium:
+// `npx tsx scripts/drawAssets.ts [file.png ...]` (all of them when none is named).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -9,6 +10,8 @@ const OUT_DIR = resolve(import.meta.dirname, '..', 'public', 'assets', 'images')
 interface Picture {
   file: string;
   size: number;
+  /** Height when the picture is not square. */
+  height?: number;
   svg: string;
 }
 
@@ -98,12 +101,51 @@ const website = roundIcon(
    </g>`,
 );
 
+// White on transparent, laid faintly over coloured cards: three sine waves of
+// different pitch through the middle, and a row of rounded bars whose heights
+// follow a soft envelope.
+function soundWave(width: number, height: number): string {
+  const mid = height / 2;
+  const wave = (amp: number, periods: number, phase: number) => {
+    const points: string[] = [];
+    for (let x = 0; x <= width; x += 8) {
+      const fade = Math.sin((Math.PI * x) / width);
+      const y = mid + amp * fade * Math.sin((2 * Math.PI * periods * x) / width + phase);
+      points.push(`${x},${y.toFixed(1)}`);
+    }
+    return points.join(' ');
+  };
+  const bars: string[] = [];
+  const count = 46;
+  const step = width / count;
+  for (let i = 0; i < count; i++) {
+    const u = (i + 0.5) / count;
+    const envelope = Math.sin(Math.PI * u) ** 1.4;
+    const wobble = 0.55 + 0.45 * Math.abs(Math.sin(i * 1.7) * Math.cos(i * 0.45));
+    const barHeight = Math.max(14, height * 0.7 * envelope * wobble);
+    const x = i * step + step * 0.3;
+    bars.push(
+      `<rect x="${x.toFixed(1)}" y="${(mid - barHeight / 2).toFixed(1)}" width="${(step * 0.4).toFixed(1)}" height="${barHeight.toFixed(1)}" rx="${(step * 0.2).toFixed(1)}"/>`,
+    );
+  }
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">
+  <g fill="#FFFFFF" fill-opacity="0.55">${bars.join('')}</g>
+  <g fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+    <polyline points="${wave(height * 0.34, 3, 0)}" stroke-width="7" stroke-opacity="0.9"/>
+    <polyline points="${wave(height * 0.24, 5, 1.3)}" stroke-width="5" stroke-opacity="0.7"/>
+    <polyline points="${wave(height * 0.42, 2, 2.4)}" stroke-width="4" stroke-opacity="0.5"/>
+  </g>
+</svg>`;
+}
+
 const pictures: Picture[] = [
   { file: 'logo.png', size: 512, svg: logo },
   { file: 'telegram.png', size: 192, svg: telegram },
   { file: 'whatsapp.png', size: 192, svg: whatsapp },
   { file: 'instagram.png', size: 192, svg: instagram },
   { file: 'websit.png', size: 192, svg: website },
+  { file: 'sound_wave.png', size: 1024, height: 512, svg: soundWave(1024, 512) },
 ];
 
 async function main(): Promise<void> {
@@ -111,12 +153,15 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const wanted = process.argv.slice(2);
     for (const picture of pictures) {
-      await page.setViewportSize({ width: picture.size, height: picture.size });
+      if (wanted.length > 0 && !wanted.includes(picture.file)) continue;
+      const height = picture.height ?? picture.size;
+      await page.setViewportSize({ width: picture.size, height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${picture.svg.replace(
           '<svg ',
-          `<svg width="${picture.size}" height="${picture.size}" style="display:block" `,
+          `<svg width="${picture.size}" height="${height}" style="display:block" `,
         )}</body></html>`,
       );
       await page.screenshot({ path: resolve(OUT_DIR, picture.file), omitBackground: true });

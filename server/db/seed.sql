@@ -259,3 +259,29 @@ INSERT INTO aboundnessRules (id, question_fa, question_en, question_ar, answer_f
    'روزی که خریدی ثبت نشود روز بازی حساب نمی‌شود؛ فردا از همان‌جا ادامه دهید.',
    'A day without purchases does not count as a day of play; carry on from there tomorrow.',
    'اليوم الذي لا تسجل فيه مشتريات لا يحسب يوم لعب؛ تابع من حيث توقفت.', 1);
+
+-- The newest messages of the catalogue, which the home row and the
+-- last-played card show first.
+INSERT INTO audiomessages (id, id_g, id_s, name_fa, name_en, name_ar, url_fa, url_en, url_ar, comment_fa, comment_en, comment_ar, icon, view, status) VALUES
+  (17, 1, 2, 'آرامش با هر نفس', 'Calm with every breath', 'الهدوء مع كل نفس',
+   '{{BASE}}files/audio/calm.mp3', '{{BASE}}files/audio/calm.mp3', '{{BASE}}files/audio/calm.mp3',
+   'پنج دقیقه تنفس آرام در میان روز', 'Five minutes of slow breathing in the middle of the day', 'خمس دقائق من التنفس الهادئ في منتصف اليوم',
+   '{{BASE}}files/images/drop.svg', 8, 1),
+  (18, 2, 4, 'امروز به خودم افتخار می‌کنم', 'Today I am proud of myself', 'اليوم أنا فخور بنفسي',
+   '{{BASE}}files/audio/confidence.mp3', '{{BASE}}files/audio/confidence.mp3', '{{BASE}}files/audio/confidence.mp3',
+   'برای شروع روزی با اعتماد به نفس', 'To start a day with confidence', 'لبدء يوم بثقة',
+   '{{BASE}}files/images/sun.svg', 6, 1),
+  (19, 3, 6, 'شب آرام، ذهن آرام', 'A quiet night, a quiet mind', 'ليلة هادئة وعقل هادئ',
+   '{{BASE}}files/audio/sleep.mp3', '{{BASE}}files/audio/sleep.mp3', '{{BASE}}files/audio/sleep.mp3',
+   'پیش از خواب و با صدای کم گوش دهید', 'Listen before sleep at a low volume', 'استمع قبل النوم بصوت منخفض',
+   '{{BASE}}files/images/sleep.svg', 4, 1),
+  (20, 4, 9, 'قدردان فراوانی زندگی', 'Grateful for life''s plenty', 'ممتن لوفرة الحياة',
+   '{{BASE}}files/audio/abundance.mp3', '{{BASE}}files/audio/abundance.mp3', '{{BASE}}files/audio/abundance.mp3',
+   'شکرگزاری کوتاه برای پایان روز', 'A short gratitude for the end of the day', 'امتنان قصير لنهاية اليوم',
+   '{{BASE}}files/images/leaf.svg', 3, 1);
+
+-- A notice with its answer, unread on every device until its card is opened.
+INSERT INTO tickets (id, dateTime, title, message, answear, status, userID, del) VALUES
+  (2, '2025/02/10 18:30:00', 'فایل‌های تازه',
+   'چهار فایل صوتی تازه به کتابخانه اضافه شد.',
+   'فایل‌های تازه در صفحه اصلی، زیر «جدیدترین فایلهای صوتی» آمده‌اند؛ پیشنهاد ما شروع با «آرامش با هر نفس» است.', 0, 'all', 1);

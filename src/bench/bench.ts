@@ -1,5 +1,6 @@
 import { settings } from '../config/settings.ts';
 import { DatabaseHelper } from '../core/db/DatabaseHelper.ts';
+import { homeFirstRender, initialScript } from '../features/home/homeBench.ts';
 import { messageRows } from './rows.ts';
 
 export interface BenchResult {
@@ -53,6 +54,9 @@ async function replaceRows(n: number, rounds = 5): Promise<BenchResult> {
 }
 
 const benches: Record<string, () => Promise<BenchResult>> = {
+  // Before anything of this page opens the app's database: the app in its frame needs that storage.
+  homeFirstRender: () => homeFirstRender(),
+  initialScript: () => initialScript(),
   dbReplace: () => replaceRows(10_000),
 };
 

@@ -43,6 +43,19 @@ function SnackBarView({ bar, host }: { bar: SnackBar; host: OverlayHost }) {
           {bar.message}
         </div>
       </div>
+      {bar.action ? (
+        <button
+          type="button"
+          className="velora-snack-action"
+          style={{ color: bar.textColor, borderColor: bar.textColor }}
+          onClick={() => {
+            host.dismissSnackBar(bar.id);
+            bar.action?.onTap();
+          }}
+        >
+          {bar.action.label}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -21,6 +21,8 @@ export interface SnackBar {
   margin?: number;
   /** Lines of the message before it is cut; 4 unless given, 0 = no limit. */
   maxLines?: number;
+  /** A button on the bar: it closes the bar, then runs. */
+  action?: { label: string; onTap: () => void };
 }
 
 export interface DialogButton {

@@ -20,5 +20,4 @@ export const helpsTexts = {
   support: 'پشتیبانی',
   supportSoon: 'بخش پشتیبانی در نسخه بعدی فعال می شود',
   /** The home button that opens the help screen. */
-  homeButton: 'راهنما',
 };

@@ -1,54 +1,794 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { helpCircleOutline } from 'ionicons/icons';
+import './home.css';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  bookmarkOutline,
+  gameControllerOutline,
+  headsetOutline,
+  helpCircleOutline,
+  mailOutline,
+  micOutline,
+  notificationsOutline,
+  personOutline,
+  play,
+  settingsOutline,
+  star,
+  timeOutline,
+  trashOutline,
+  wifi,
+} from 'ionicons/icons';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
+import { Component, type ReactNode, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
-import { AppNavigator } from '../../core/code/navigation.ts';
+import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { AppImageCache, LOGO_ASSET } from '../../core/code/AppImageCache.tsx';
+import { clock } from '../../core/code/clock.ts';
+import { debugLog, errorText } from '../../core/code/log.ts';
+import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
-import { AppColors } from '../../core/colors/AppColors.ts';
-import { HelpsView } from '../helps/HelpsView.tsx';
-import { helpsTexts } from '../helps/texts.ts';
-import { HomeViewModel } from './HomeViewModel.ts';
+import { AppColors, alpha, cssGradient } from '../../core/colors/AppColors.ts';
+import { platformNotifications } from '../../platform/notifications.ts';
+import type { AudioMessage } from '../audios/models/AudioMessage.ts';
+import { HomeViewModel, type Recommendeds } from './HomeViewModel.ts';
+import { homeScreens } from './screens.tsx';
 import { homeTexts } from './texts.ts';
 
-/** The home dashboard. */
-export const HomeView = observer(function HomeView() {
-  const colors = registry.find(AppColors);
-  const openHelps = () => {
-    const home = registry.find(HomeViewModel);
-    registry.find(AppNavigator).push({
-      name: 'HelpsView',
-      render: () => <HelpsView helpModel={home.helpModel} appColors={colors} />,
+export const SOUND_WAVE_ASSET = 'assets/images/sound_wave.png';
+
+interface Tile {
+  index: number;
+  title: string;
+  icon: string;
+}
+
+const t = homeTexts.tiles;
+/** The first grid; the index, not the place, says what a tap opens. */
+export const FIRST_TILES: readonly Tile[] = [
+  { index: 0, title: t.ready, icon: headsetOutline },
+  { index: 1, title: t.affirmations, icon: mailOutline },
+  { index: 2, title: t.makeSubliminal, icon: micOutline },
+  { index: 3, title: t.favorites, icon: bookmarkOutline },
+];
+export const SECOND_TILES: readonly Tile[] = [
+  { index: 4, title: t.profile, icon: personOutline },
+  { index: 5, title: t.reminders, icon: timeOutline },
+  { index: 8, title: t.game, icon: gameControllerOutline },
+  { index: 6, title: t.settings, icon: settingsOutline },
+  { index: 7, title: t.help, icon: helpCircleOutline },
+];
+
+const TAG_ICONS: Record<string, string> = {
+  audio: headsetOutline,
+  help: helpCircleOutline,
+  game: gameControllerOutline,
+  sms: mailOutline,
+  sub: micOutline,
+  noti: notificationsOutline,
+  profile: personOutline,
+};
+
+/** The dashboard. Its state lives in the registered controller; the screen keeps only its started flag. */
+export class HomeView extends Component<Record<string, never>> {
+  readonly model: HomeViewModel;
+  readonly colors: AppColors;
+  isStarted = false;
+
+  constructor(props: Record<string, never>) {
+    super(props);
+    this.model = registry.find(HomeViewModel);
+    this.colors = registry.find(AppColors);
+    makeObservable(this, { isStarted: observable });
+  }
+
+  override componentDidMount(): void {
+    void this.afterFrame();
+  }
+
+  override componentDidUpdate(): void {
+    void this.afterFrame();
+  }
+
+  /** Runs after each frame the screen draws; only the first one starts anything. */
+  async afterFrame(): Promise<void> {
+    if (this.isStarted) return;
+    runInAction(() => {
+      this.isStarted = true;
     });
+    this.model
+      .startModel()
+      .catch((error: unknown) => debugLog('HomeViewModel.startModel: ', errorText(error)));
+    await this.requestPermissions();
+  }
+
+  /**
+   * Asks for the right to show notifications. The runtime permission and the
+   * notification service's are one and the same here, so one request covers
+   * both and a refusal is not asked about twice.
+   */
+  async requestPermissions(): Promise<void> {
+    try {
+      const notifications = await platformNotifications();
+      if (!(await notifications.isAllowed())) await notifications.requestPermission();
+    } catch (error) {
+      debugLog('home permissions: ', errorText(error));
+    }
+  }
+
+  private push(screen: Screen): void {
+    registry.find(AppNavigator).push(screen);
+  }
+
+  private retire(tag: string): void {
+    void this.model.updateMyRecommendeds(tag);
+  }
+
+  handleItemTap(index: number): void {
+    switch (index) {
+      case 0:
+        this.push(homeScreens.audioGroups());
+        this.retire('audio');
+        return;
+      case 1:
+        this.push(homeScreens.textMessages());
+        return;
+      case 2:
+        this.push(homeScreens.audioGroups({ goToCreate: true }));
+        return;
+      case 3:
+        this.push(homeScreens.audioGroups({ initialSubgroupId: 0, initialAudioId: 0, showFavorite: true }));
+        return;
+      case 4:
+        this.openProfile();
+        return;
+      case 5:
+        this.push(homeScreens.reminders());
+        return;
+      case 6:
+        this.push(homeScreens.settings());
+        return;
+      case 7:
+        this.push(homeScreens.helps(this.model.helpModel, this.colors));
+        this.retire('help');
+        return;
+      case 8:
+        this.push(homeScreens.game());
+        this.retire('game');
+        return;
+    }
+  }
+
+  openSubliminal(subgroupId: number, audioId: number): void {
+    this.push(homeScreens.audioGroups({ initialSubgroupId: subgroupId, initialAudioId: audioId }));
+  }
+
+  openProfile(): void {
+    this.push(homeScreens.profile());
+  }
+
+  /** The bell: the support screen opens online or not; offline it first says the list may be old. */
+  async openSupport(): Promise<void> {
+    const fns = new AppFunctions();
+    if (!(await fns.checkInternetStatus()))
+      fns.showSnackBar(homeTexts.bellOffline, wifi, this.colors.primary);
+    this.push(homeScreens.support());
+  }
+
+  getLucideIconFromString(tag: string): string {
+    return Object.hasOwn(TAG_ICONS, tag) ? (TAG_ICONS[tag] as string) : star;
+  }
+
+  _bulidRecommedsCards(): ReactNode {
+    return <RecommendsSection view={this} />;
+  }
+
+  _buildCard(message: AudioMessage): ReactNode {
+    return <MessageCard key={message.id} view={this} message={message} />;
+  }
+
+  override render(): ReactNode {
+    return <HomePage view={this} />;
+  }
+}
+
+type ViewProps = { view: HomeView };
+
+const divider = (c: AppColors) => (
+  <hr
+    style={{
+      border: 0,
+      height: 1,
+      margin: `${h(18)} ${w(4)}`,
+      background: alpha(c.text, 0.12),
+    }}
+  />
+);
+
+const HomePage = observer(function HomePage({ view }: ViewProps) {
+  const c = view.colors;
+  return (
+    <>
+      <Header view={view} />
+      <IonContent style={{ '--background': c.background } as React.CSSProperties}>
+        <div className="velora-home-body" style={{ padding: `${h(16)} ${w(16)} ${h(40)}` }}>
+          <LastPlayedCard view={view} />
+          {divider(c)}
+          <FirstGrid view={view} />
+          {divider(c)}
+          <h2 style={headingStyle(c)}>{homeTexts.newestMessages}</h2>
+          <MessageRow view={view} />
+          {divider(c)}
+          <SecondGrid view={view} />
+          {view._bulidRecommedsCards()}
+        </div>
+      </IonContent>
+    </>
+  );
+});
+
+function headingStyle(c: AppColors): React.CSSProperties {
+  return { margin: `0 0 ${h(12)}`, fontSize: sp(17), fontWeight: 700, color: c.text };
+}
+
+const Header = observer(function Header({ view }: ViewProps) {
+  const c = view.colors;
+  const count = view.model.unreadCount;
+  return (
+    <header
+      className="velora-home-header"
+      style={{
+        background: c.appBar,
+        borderRadius: `0 0 ${r(28)} ${r(28)}`,
+        boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.12)}`,
+        padding: `calc(env(safe-area-inset-top, 0px) + ${h(14)}) ${w(18)} ${h(14)}`,
+        gap: w(10),
+      }}
+    >
+      <button
+        type="button"
+        className="velora-home-plain-button"
+        aria-label={homeTexts.labels.profile}
+        onClick={() => view.openProfile()}
+        style={{ display: 'flex', borderRadius: '50%' }}
+      >
+        <img
+          src={LOGO_ASSET}
+          alt=""
+          draggable={false}
+          style={{
+            width: r(46),
+            height: r(46),
+            borderRadius: '50%',
+            display: 'block',
+            boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.25)}`,
+          }}
+        />
+      </button>
+      <span style={{ fontSize: sp(22), fontWeight: 800, color: c.text, letterSpacing: '0.02em' }}>
+        {homeTexts.appName}
+      </span>
+      <span style={{ flex: 1 }} />
+      <button
+        type="button"
+        className="velora-home-plain-button velora-home-bell"
+        aria-label={
+          count > 0
+            ? `${homeTexts.labels.support}، ${homeTexts.labels.unread(count)}`
+            : homeTexts.labels.support
+        }
+        onClick={() => void view.openSupport()}
+        style={{ position: 'relative', display: 'flex', padding: r(6), color: c.text }}
+      >
+        <IonIcon icon={notificationsOutline} aria-hidden style={{ fontSize: r(30) }} />
+        {count > 0 ? (
+          <span
+            className="velora-home-badge"
+            aria-hidden
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineEnd: 0,
+              minWidth: r(20),
+              height: r(20),
+              padding: `0 ${r(5)}`,
+              boxSizing: 'border-box',
+              borderRadius: r(10),
+              background: c.error,
+              color: '#FFFFFF',
+              fontSize: sp(12),
+              fontWeight: 700,
+              lineHeight: r(20),
+              textAlign: 'center',
+              boxShadow: `0 0 0 ${r(2)} ${c.appBar}`,
+            }}
+          >
+            {count}
+          </span>
+        ) : null}
+      </button>
+    </header>
+  );
+});
+
+function Wave({ opacity }: { opacity: number }) {
+  return (
+    <img className="velora-home-wave" src={SOUND_WAVE_ASSET} alt="" draggable={false} style={{ opacity }} />
+  );
+}
+
+function PlayDisc({ c, size }: { c: AppColors; size: number }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: r(size),
+        height: r(size),
+        borderRadius: '50%',
+        background: alpha('#FFFFFF', 0.9),
+        boxShadow: `0 ${r(3)} ${r(8)} ${alpha('#000000', 0.18)}`,
+        flex: 'none',
+      }}
+    >
+      <IonIcon
+        icon={play}
+        flipRtl={false}
+        aria-hidden
+        style={{ fontSize: r(size * 0.5), color: c.primary }}
+      />
+    </span>
+  );
+}
+
+const onGradientText = '0 1px 4px rgb(0 0 0 / 35%)';
+
+// The blue and green themes put light text on light cards; a soft shade keeps it legible.
+const inkShadow = (c: AppColors) => (c.themeIndex >= 2 ? '0 1px 2px rgb(0 0 0 / 35%)' : undefined);
+
+// The dark themes' shadow role is light; as a glow it is kept faint.
+const shadowOf = (c: AppColors, strength: number) =>
+  alpha(c.shadow, c.themeIndex === 0 ? strength : strength / 5);
+
+const LastPlayedCard = observer(function LastPlayedCard({ view }: ViewProps) {
+  const c = view.colors;
+  const last = view.model.lastAudioMessage;
+  const open = () => {
+    if (last) view.openSubliminal(last.id_s, last.id);
   };
   return (
-    <IonContent style={{ '--background': colors.background } as React.CSSProperties}>
-      <div style={{ padding: `${h(80)} ${w(24)} 0`, textAlign: 'center', color: colors.text }}>
-        <h1 style={{ fontSize: sp(24) }}>{homeTexts.welcome}</h1>
-        <p style={{ fontSize: sp(15), lineHeight: 1.8 }}>{homeTexts.comingSoon}</p>
+    <div
+      className="velora-home-last"
+      data-message-id={last ? last.id : undefined}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: r(22),
+        background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
+        boxShadow: `0 ${r(6)} ${r(16)} ${alpha(c.primary, 0.35)}`,
+        height: h(150),
+        color: '#FFFFFF',
+      }}
+    >
+      <Wave opacity={0.28} />
+      <button
+        type="button"
+        className="velora-home-plain-button"
+        onClick={open}
+        aria-disabled={!last}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'right',
+          padding: `${h(18)} ${w(20)}`,
+          cursor: last ? 'pointer' : 'default',
+        }}
+      >
+        <span style={{ fontSize: sp(14), opacity: 0.92, textShadow: onGradientText }}>
+          {homeTexts.lastPlayed}
+        </span>
+        <span
+          className="velora-home-one-line velora-home-last-name"
+          style={{ marginTop: h(6), fontSize: sp(24), fontWeight: 800, textShadow: onGradientText }}
+        >
+          {last ? last.name : homeTexts.lastPlayed}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="velora-home-plain-button"
+        aria-label={homeTexts.labels.play}
+        aria-disabled={!last}
+        onClick={open}
+        style={{ position: 'absolute', left: w(18), bottom: h(16), borderRadius: '50%', display: 'flex' }}
+      >
+        <PlayDisc c={c} size={50} />
+      </button>
+    </div>
+  );
+});
+
+const FirstGrid = observer(function FirstGrid({ view }: ViewProps) {
+  const c = view.colors;
+  const light = c.themeIndex === 0;
+  const fill = cssGradient(light ? c.homeGradient : c.gradient);
+  const ink = light ? c.onPrimary : c.text;
+  return (
+    <div
+      className="velora-home-grid"
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${h(12)} ${w(12)}` }}
+    >
+      {FIRST_TILES.map((tile) => (
         <button
+          key={tile.index}
           type="button"
-          onClick={openHelps}
+          className="velora-home-tile"
+          data-tile={tile.index}
+          onClick={() => view.handleItemTap(tile.index)}
           style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: w(8),
-            marginTop: h(24),
-            padding: `${h(12)} ${w(26)}`,
-            border: 0,
-            borderRadius: r(14),
-            background: colors.primary,
-            color: colors.onPrimaryStrong,
-            fontFamily: 'inherit',
-            fontSize: sp(17),
-            fontWeight: 700,
-            cursor: 'pointer',
+            aspectRatio: '1.22',
+            borderRadius: r(20),
+            background: fill,
+            boxShadow: `0 ${r(4)} ${r(12)} ${shadowOf(c, 0.9)}`,
+            gap: h(10),
+            color: ink,
           }}
         >
-          <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(24) }} />
-          {helpsTexts.homeButton}
+          <Wave opacity={0.35} />
+          <span
+            style={{
+              position: 'relative',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: r(58),
+              height: r(58),
+              borderRadius: '50%',
+              background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
+              boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.primary, 0.45)}`,
+            }}
+          >
+            <IonIcon icon={tile.icon} aria-hidden style={{ fontSize: r(30), color: '#FFFFFF' }} />
+          </span>
+          <span
+            style={{
+              position: 'relative',
+              fontSize: sp(16),
+              fontWeight: 700,
+              textShadow: light ? '0 1px 2px rgb(0 60 90 / 45%)' : '0 1px 3px rgb(0 0 0 / 40%)',
+            }}
+          >
+            {tile.title}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const SecondGrid = observer(function SecondGrid({ view }: ViewProps) {
+  const c = view.colors;
+  return (
+    <div
+      className="velora-home-grid"
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${h(12)} ${w(12)}` }}
+    >
+      {SECOND_TILES.map((tile) => (
+        <button
+          key={tile.index}
+          type="button"
+          className="velora-home-tile"
+          data-tile={tile.index}
+          onClick={() => view.handleItemTap(tile.index)}
+          style={{
+            aspectRatio: '1.6',
+            borderRadius: r(18),
+            background: c.card,
+            border: `1px solid ${alpha(c.primary, 0.18)}`,
+            boxShadow: `0 ${r(3)} ${r(10)} ${shadowOf(c, 0.8)}`,
+            gap: h(8),
+            color: c.text,
+          }}
+        >
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: r(48),
+              height: r(48),
+              borderRadius: '50%',
+              background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
+            }}
+          >
+            <IonIcon icon={tile.icon} aria-hidden style={{ fontSize: r(26), color: '#FFFFFF' }} />
+          </span>
+          <span style={{ fontSize: sp(15), fontWeight: 600, textShadow: inkShadow(c) }}>{tile.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const MessageRow = observer(function MessageRow({ view }: ViewProps) {
+  const messages = view.model.homeMessages;
+  if (messages.length === 0) return null;
+  return (
+    <div
+      className="velora-home-row"
+      style={{ gap: w(12), padding: `${h(2)} ${w(2)} ${h(8)}`, margin: `0 ${w(-16)}`, paddingInline: w(16) }}
+    >
+      {messages.map((m) => view._buildCard(m))}
+    </div>
+  );
+});
+
+function MessagePicture({ icon }: { icon: string }) {
+  if (icon === '') return <Wave opacity={0.35} />;
+  return (
+    <span style={{ position: 'absolute', inset: 0, opacity: 0.3, pointerEvents: 'none' }}>
+      {new AppImageCache().buildImage(icon, '100%', '100%')}
+    </span>
+  );
+}
+
+const MessageCard = observer(function MessageCard({ view, message }: ViewProps & { message: AudioMessage }) {
+  const c = view.colors;
+  return (
+    <button
+      type="button"
+      className="velora-home-card"
+      data-message-id={message.id}
+      onClick={() => view.openSubliminal(message.id_s, message.id)}
+      style={{
+        width: w(160),
+        height: h(110),
+        borderRadius: r(18),
+        background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
+        boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.primary, 0.3)}`,
+        color: '#FFFFFF',
+        padding: 0,
+      }}
+    >
+      <MessagePicture icon={message.icon} />
+      <span
+        className="velora-home-one-line"
+        style={{
+          position: 'absolute',
+          top: h(14),
+          insetInline: w(14),
+          fontSize: sp(15),
+          fontWeight: 700,
+          textShadow: onGradientText,
+        }}
+      >
+        {message.name}
+      </span>
+      <span style={{ position: 'absolute', left: w(12), bottom: h(10) }}>
+        <PlayDisc c={c} size={34} />
+      </span>
+    </button>
+  );
+});
+
+const RecommendsSection = observer(function RecommendsSection({ view }: ViewProps) {
+  const c = view.colors;
+  const model = view.model;
+  if (model.isLoadingRecommendeds) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(24)} 0` }}>
+        <IonSpinner name="crescent" aria-label={homeTexts.labels.loading} style={{ color: c.primary }} />
+      </div>
+    );
+  }
+  if (model.recommendeds.length === 0) return null;
+  return (
+    <section className="velora-home-recommends">
+      {divider(c)}
+      <h2 style={headingStyle(c)}>{homeTexts.recommendations}</h2>
+      {model.recommendeds.map((card) => (
+        <RecommendationCard key={card.id} view={view} card={card} />
+      ))}
+    </section>
+  );
+});
+
+type SwipePhase = 'rest' | 'drag' | 'out' | 'closing';
+
+// Past this share of its width a released card leaves; short of it, it springs back.
+const DISMISS_SHARE = 0.35;
+const SLOP_PX = 8;
+
+const RecommendationCard = observer(function RecommendationCard({
+  view,
+  card,
+}: ViewProps & { card: Recommendeds }) {
+  const c = view.colors;
+  const model = view.model;
+  const expanded = model.expandedCardId === card.id;
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<SwipePhase>('rest');
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const outer = useRef<HTMLDivElement>(null);
+  const pointer = useRef<{ id: number; x: number; y: number; moved: boolean; dx: number } | null>(null);
+  const dragged = useRef(false);
+
+  const dismiss = (direction: number) => {
+    const el = outer.current;
+    const width = el?.offsetWidth ?? 360;
+    setHeight(el?.offsetHeight);
+    setPhase('out');
+    setOffset(direction * width * 1.1);
+    clock.after(200, () => {
+      setPhase('closing');
+      clock.after(300, () => void model.deleteMyRecommendeds(card.id));
+    });
+  };
+
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (phase === 'out' || phase === 'closing') return;
+    pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, dx: 0 };
+  };
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = pointer.current;
+    if (!p || p.id !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (!p.moved) {
+      if (Math.abs(dx) < SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
+      p.moved = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      setPhase('drag');
+    }
+    p.dx = dx;
+    setOffset(dx);
+  };
+  const onPointerEnd = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = pointer.current;
+    if (!p || p.id !== e.pointerId) return;
+    pointer.current = null;
+    if (!p.moved) return;
+    dragged.current = true;
+    const width = outer.current?.offsetWidth ?? 360;
+    if (e.type === 'pointerup' && Math.abs(p.dx) > width * DISMISS_SHARE) dismiss(Math.sign(p.dx));
+    else {
+      setPhase('rest');
+      setOffset(0);
+    }
+  };
+  const onTap = () => {
+    // The click that ends a drag is not a tap.
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    model.setExpandedCardId(expanded ? -1 : card.id);
+  };
+
+  const closing = phase === 'closing';
+  return (
+    <div
+      ref={outer}
+      className="velora-home-recommend"
+      data-card-id={card.id}
+      data-tag={card.tag}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        borderRadius: r(16),
+        marginBottom: closing ? 0 : h(12),
+        height: closing ? 0 : height,
+      }}
+    >
+      {offset !== 0 ? (
+        <div
+          className="velora-home-recommend-bin"
+          aria-hidden
+          style={{
+            background: c.error,
+            borderRadius: r(16),
+            justifyContent: offset > 0 ? 'flex-end' : 'flex-start',
+            padding: `0 ${w(22)}`,
+          }}
+        >
+          <IonIcon icon={trashOutline} style={{ fontSize: r(26), color: '#FFFFFF' }} />
+        </div>
+      ) : null}
+      <div
+        className="velora-home-recommend-box"
+        style={{
+          transform: `translateX(${offset}px)`,
+          transition: phase === 'drag' ? 'none' : 'transform 200ms ease-out',
+          background: c.card,
+          border: `1px solid ${alpha(c.primary, 0.7)}`,
+          borderRadius: r(16),
+          padding: `${h(12)} ${w(14)}`,
+          boxShadow: `0 ${r(2)} ${r(8)} ${shadowOf(c, 0.7)}`,
+        }}
+      >
+        <button type="button" className="velora-home-recommend-body" aria-expanded={expanded} onClick={onTap}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flex: 'none',
+                width: r(38),
+                height: r(38),
+                borderRadius: '50%',
+                background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
+              }}
+            >
+              <IonIcon
+                icon={view.getLucideIconFromString(card.tag)}
+                aria-hidden
+                style={{ fontSize: r(20), color: '#FFFFFF' }}
+              />
+            </span>
+            <span
+              className="velora-home-one-line"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: sp(16),
+                fontWeight: 600,
+                color: c.text,
+                textShadow: inkShadow(c),
+              }}
+            >
+              {card.title}
+            </span>
+          </span>
+          <span
+            className="velora-home-one-line"
+            style={{
+              marginTop: h(8),
+              fontSize: sp(13.5),
+              color: alpha(c.text, c.themeIndex >= 2 ? 0.92 : 0.7),
+              textShadow: inkShadow(c),
+            }}
+          >
+            {card.description}
+          </span>
+          <span
+            className="velora-home-expand"
+            aria-hidden={!expanded}
+            style={{ gridTemplateRows: expanded ? '1fr' : '0fr', opacity: expanded ? 1 : 0 }}
+          >
+            <span>
+              <span
+                style={{
+                  display: 'block',
+                  height: 1,
+                  margin: `${h(10)} 0`,
+                  background: alpha(c.primary, 0.3),
+                }}
+              />
+              <span
+                className="velora-home-full-description"
+                style={{
+                  display: 'block',
+                  borderRadius: r(12),
+                  padding: `${h(10)} ${w(12)}`,
+                  background: alpha(c.primary, 0.08),
+                  fontSize: sp(15.5),
+                  lineHeight: 1.9,
+                  color: c.text,
+                  textShadow: inkShadow(c),
+                }}
+              >
+                {card.description}
+              </span>
+            </span>
+          </span>
         </button>
       </div>
-    </IonContent>
+    </div>
   );
 });

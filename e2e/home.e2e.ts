@@ -1,0 +1,271 @@
+import type { Locator, Page } from '@playwright/test';
+import { comingSoonText } from '../src/core/code/ComingSoonView.tsx';
+import { sharedTexts } from '../src/core/code/texts.ts';
+import { helpsTexts } from '../src/features/helps/texts.ts';
+import { homeTexts } from '../src/features/home/texts.ts';
+import { AppPage, expect, test } from './fixtures.ts';
+
+type Server = { sql: (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]> };
+
+/** A device the server knows, signed in on an earlier run; `keys` go into its key-value store. */
+async function signedIn(page: Page, server: Server, keys: Record<string, string> = {}): Promise<string> {
+  const id = `e2e-home-${Math.random().toString(36).slice(2)}`;
+  await server.sql("INSERT INTO userinfo (userId, name, status) VALUES (?, 'نرگس', 1)", [id]);
+  await page.addInitScript(
+    ({ deviceId, values }) => {
+      localStorage.setItem('velora.platform.deviceId', deviceId);
+      localStorage.setItem('velora.firstLaunch', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`velora.${k}`, v);
+    },
+    { deviceId: id, values: keys },
+  );
+  return id;
+}
+
+/** Opens (or reloads) home and closes the app's general help, which every home start shows. */
+async function openHome(app: AppPage, reload = false): Promise<void> {
+  if (reload) await app.page.reload();
+  else await app.open();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  const help = app.page.getByRole('region', { name: 'راهنمای صفحه اصلی' });
+  await expect(help).toBeVisible();
+  await help.getByRole('button', { name: helpsTexts.close }).click();
+  await expect(help).toBeHidden();
+}
+
+const activeNames = async (server: Server) =>
+  (await server.sql('SELECT name_fa AS name FROM audiomessages WHERE status = 1 ORDER BY id DESC')).map((r) =>
+    String(r.name),
+  );
+
+const lastPlayedName = (app: AppPage) => app.screen.locator('.velora-home-last-name');
+const rowCards = (app: AppPage) => app.screen.locator('.velora-home-row .velora-home-card');
+const recommendCards = (app: AppPage) => app.screen.locator('.velora-home-recommend');
+const tile = (app: AppPage, title: string) => app.screen.getByRole('button', { name: title, exact: true });
+
+async function goBack(app: AppPage): Promise<void> {
+  await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+}
+
+async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the card is not on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('home shows its header, cards and tiles from the local server; the start time reaches the server', async ({
+  app,
+  page,
+  server,
+}) => {
+  const id = await signedIn(page, server);
+  await openHome(app);
+  const screen = app.screen;
+
+  await expect(screen.getByText(homeTexts.appName, { exact: true })).toBeVisible();
+  // Both notices of the demo catalogue carry an answer this device has not read.
+  await expect(screen.locator('.velora-home-badge')).toHaveText('2');
+  await expect(screen.getByRole('button', { name: homeTexts.labels.profile, exact: true })).toBeVisible();
+
+  const names = await activeNames(server);
+  await expect(screen.getByText(homeTexts.lastPlayed, { exact: true })).toBeVisible();
+  await expect(lastPlayedName(app)).toHaveText(names[0] as string);
+
+  await expect(screen.getByRole('heading', { name: homeTexts.newestMessages.trim() })).toBeVisible();
+  await expect(rowCards(app)).toHaveCount(Math.min(15, names.length));
+  for (const name of await rowCards(app).allInnerTexts()) expect(names).toContain(name.trim());
+
+  await expect(screen.getByRole('heading', { name: homeTexts.recommendations })).toBeVisible();
+  await expect(recommendCards(app)).toHaveCount(7);
+  for (const title of Object.values(homeTexts.tiles)) await expect(tile(app, title)).toBeVisible();
+  await expect(screen.locator('.velora-home-tile')).toHaveCount(9);
+
+  await expect
+    .poll(async () => String((await server.sql('SELECT log FROM userinfo WHERE userId = ?', [id]))[0]?.log))
+    .toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+});
+
+for (const [key, pick] of [
+  ['5', () => 'من شایسته‌ام'],
+  ['9', (names: string[]) => names[0]],
+  ['0', (names: string[]) => names[0]],
+] as const) {
+  test(`the last-played card follows idLastSub ${key} and opens the library at its message`, async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server, { idLastSub: key });
+    await openHome(app);
+    const expected = pick(await activeNames(server)) as string;
+    await expect(lastPlayedName(app)).toHaveText(expected);
+    await app.screen
+      .locator('.velora-home-last')
+      .getByRole('button', { name: homeTexts.labels.play, exact: true })
+      .click();
+    await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+    await expect(app.screen.getByText(comingSoonText)).toBeVisible();
+  });
+}
+
+test('cards expand one at a time; a swiped card and the card of a used tile stay retired after a reload', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await openHome(app);
+  const card = (tag: string) => app.screen.locator(`.velora-home-recommend[data-tag="${tag}"]`);
+  const toggle = (tag: string) => card(tag).getByRole('button');
+
+  await toggle('game').click();
+  await expect(toggle('game')).toHaveAttribute('aria-expanded', 'true');
+  await toggle('sms').click();
+  await expect(toggle('game')).toHaveAttribute('aria-expanded', 'false');
+  await expect(toggle('sms')).toHaveAttribute('aria-expanded', 'true');
+  await toggle('sms').click();
+  await expect(toggle('sms')).toHaveAttribute('aria-expanded', 'false');
+
+  await card('profile').scrollIntoViewIfNeeded();
+  // A short drag springs back; a long one takes the card away.
+  await swipe(page, card('profile'), -60);
+  await expect(card('profile').locator('.velora-home-recommend-box')).toHaveAttribute(
+    'style',
+    /translateX\(0px\)/,
+  );
+  await page.waitForTimeout(600);
+  await expect(card('profile')).toHaveCount(1);
+  await swipe(page, card('profile'), -260);
+  await expect(card('profile')).toHaveCount(0);
+  await expect(recommendCards(app)).toHaveCount(6);
+
+  await tile(app, homeTexts.tiles.ready).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+  await goBack(app);
+  await expect(card('audio')).toHaveCount(0);
+  // The tile of the affirmations retires nothing.
+  await tile(app, homeTexts.tiles.affirmations).click();
+  await goBack(app);
+  await expect(recommendCards(app)).toHaveCount(5);
+
+  await openHome(app, true);
+  await expect(recommendCards(app)).toHaveCount(5);
+  await expect(card('profile')).toHaveCount(0);
+  await expect(card('audio')).toHaveCount(0);
+  await expect(card('sms')).toHaveCount(1);
+});
+
+const byName = (name: string | RegExp) => (app: AppPage) =>
+  app.screen.getByRole('button', { name, exact: true });
+const bell = byName(new RegExp(`^${homeTexts.labels.support}`));
+
+const OPENS: { control: (app: AppPage) => Locator; screen: string; heading: string; help?: boolean }[] = [
+  {
+    control: byName(homeTexts.tiles.ready),
+    screen: 'AudioGroupsView',
+    heading: homeTexts.screens.audioGroups,
+  },
+  {
+    control: byName(homeTexts.tiles.affirmations),
+    screen: 'TextMessagesView',
+    heading: homeTexts.tiles.affirmations,
+  },
+  {
+    control: byName(homeTexts.tiles.makeSubliminal),
+    screen: 'AudioGroupsView',
+    heading: homeTexts.tiles.makeSubliminal,
+  },
+  {
+    control: byName(homeTexts.tiles.favorites),
+    screen: 'AudioGroupsView',
+    heading: homeTexts.tiles.favorites,
+  },
+  { control: byName(homeTexts.tiles.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
+  { control: byName(homeTexts.tiles.reminders), screen: 'ReminderView', heading: homeTexts.tiles.reminders },
+  // The settings screen shows its own help at its start.
+  {
+    control: byName(homeTexts.tiles.settings),
+    screen: 'SettingView2',
+    heading: homeTexts.tiles.settings,
+    help: true,
+  },
+  { control: byName(homeTexts.tiles.help), screen: 'HelpsView', heading: helpsTexts.screenTitle },
+  { control: byName(homeTexts.tiles.game), screen: 'AboundnessView', heading: homeTexts.screens.game },
+  { control: byName(homeTexts.labels.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
+  // The bell's name carries the unread count after the screen's own name.
+  { control: bell, screen: 'AlertView', heading: homeTexts.screens.support },
+];
+
+test('each tile, the logo and the bell open their screen, and its back arrow returns home', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await openHome(app);
+  for (const { control, screen, heading, help } of OPENS) {
+    await control(app).click();
+    await expect(app.screen).toHaveAttribute('data-screen', screen);
+    if (help) {
+      const sheet = page.locator('.velora-help-sheet');
+      await sheet.getByRole('button', { name: helpsTexts.close }).click();
+      await expect(sheet).toBeHidden();
+    }
+    await expect(app.screen.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    if (screen !== 'HelpsView' && screen !== 'SettingView2') {
+      await expect(app.screen.getByText(comingSoonText)).toBeVisible();
+      if (screen === 'TextMessagesView') await page.screenshot({ path: 'screenshots/coming-soon.png' });
+    }
+    await goBack(app);
+  }
+  await rowCards(app).first().click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+});
+
+test('offline, home shows the local messages and cards; the bell says so and opens support anyway', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { idLastSub: '12' });
+  await openHome(app);
+  const names = await activeNames(server);
+  await expect(rowCards(app)).toHaveCount(15);
+  await expect(app.screen.locator('.velora-home-badge')).toHaveText('2');
+
+  await server.fault({ path: '*', status: 503 });
+  await openHome(app, true);
+  await expect(lastPlayedName(app)).toHaveText('آهنربای ثروت');
+  await expect(rowCards(app)).toHaveCount(15);
+  for (const name of await rowCards(app).allInnerTexts()) expect(names).toContain(name.trim());
+  await expect(recommendCards(app)).toHaveCount(7);
+  // The count is read only from the server.
+  await expect(app.screen.locator('.velora-home-badge')).toHaveCount(0);
+
+  await bell(app).click();
+  await expect(page.getByText(homeTexts.bellOffline)).toBeVisible();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AlertView');
+});
+
+test('home in each of the four themes', async ({ app, page, server }) => {
+  for (const theme of ['0', '1', '2', '3']) {
+    const tab = await page.context().newPage();
+    await signedIn(tab, server, { colorCode: theme });
+    const themed = new AppPage(tab, app.url);
+    await openHome(themed);
+    await expect(recommendCards(themed).first()).toBeVisible();
+    // Pictures and the spread of the first paint settle.
+    await tab.waitForTimeout(400);
+    await tab.screenshot({ path: `screenshots/home-theme-${theme}.png` });
+    await themed.screen.locator('[data-tile="8"]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await tab.waitForTimeout(300);
+    await tab.screenshot({ path: `screenshots/home-theme-${theme}-middle.png` });
+    await tab.close();
+  }
+});

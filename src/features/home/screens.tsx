@@ -1,0 +1,115 @@
+// The screens the dashboard opens. Each one's code loads when it is first
+// opened, so the start of the app carries only what its first screen needs.
+// A feature that is not in the app yet opens the screen that says so.
+import { IonSpinner } from '@ionic/react';
+import {
+  bookmarkOutline,
+  gameControllerOutline,
+  headsetOutline,
+  mailOutline,
+  micOutline,
+  notificationsOutline,
+  personOutline,
+  settingsOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { ComingSoonViewProps } from '../../core/code/ComingSoonView.tsx';
+import type { Screen } from '../../core/code/navigation.ts';
+import { registry } from '../../core/code/registry.ts';
+import { AppColors } from '../../core/colors/AppColors.ts';
+import type { HelpsViewProps } from '../helps/HelpsView.tsx';
+import type { HelpsViewModel } from '../helps/HelpsViewModel.ts';
+import { homeTexts } from './texts.ts';
+
+/** What the audio library is opened with. */
+export interface AudioGroupsArgs {
+  initialSubgroupId?: number;
+  initialAudioId?: number;
+  goToCreate?: boolean;
+  showFavorite?: boolean;
+}
+
+const ComingSoon = lazy(() =>
+  import('../../core/code/ComingSoonView.tsx').then((m) => ({ default: m.ComingSoonView })),
+);
+const Helps = lazy(() => import('../helps/HelpsView.tsx').then((m) => ({ default: m.HelpsView })));
+
+// The settings screen is being written beside this one: until its file is
+// there, its tile opens the stand-in.
+const settingModules = import.meta.glob<{ SettingView2?: ComponentType }>('../setting/SettingView2.tsx');
+const loadSetting = Object.values(settingModules)[0];
+const Setting = loadSetting
+  ? lazy(() =>
+      loadSetting().then((m) => {
+        if (!m.SettingView2) throw new Error('SettingView2 is missing from its module');
+        return { default: m.SettingView2 };
+      }),
+    )
+  : undefined;
+
+const Loading = observer(function Loading() {
+  const c = registry.find(AppColors);
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: c.background,
+      }}
+    >
+      <IonSpinner name="crescent" aria-label={homeTexts.labels.loading} style={{ color: c.primary }} />
+    </div>
+  );
+});
+
+function screen(name: string, render: () => ReactNode): Screen {
+  return { name, render: () => <Suspense fallback={<Loading />}>{render()}</Suspense> };
+}
+
+function comingSoon(name: string, props: ComingSoonViewProps): Screen {
+  return screen(name, () => <ComingSoon {...props} />);
+}
+
+/**
+ * One builder per screen. The home screen goes through this object, so a
+ * feature that arrives replaces its builder here, and tests can watch what
+ * the dashboard asked for.
+ */
+export const homeScreens = {
+  audioGroups(args: AudioGroupsArgs = {}): Screen {
+    const props: ComingSoonViewProps = args.goToCreate
+      ? { title: homeTexts.tiles.makeSubliminal, icon: micOutline }
+      : args.showFavorite
+        ? { title: homeTexts.tiles.favorites, icon: bookmarkOutline }
+        : { title: homeTexts.screens.audioGroups, icon: headsetOutline };
+    return comingSoon('AudioGroupsView', props);
+  },
+  textMessages(): Screen {
+    return comingSoon('TextMessagesView', { title: homeTexts.tiles.affirmations, icon: mailOutline });
+  },
+  profile(): Screen {
+    return comingSoon('ProfileView', { title: homeTexts.screens.profile, icon: personOutline });
+  },
+  reminders(): Screen {
+    return comingSoon('ReminderView', { title: homeTexts.tiles.reminders, icon: timeOutline });
+  },
+  settings(): Screen {
+    const Loaded = Setting;
+    return Loaded
+      ? screen('SettingView2', () => <Loaded />)
+      : comingSoon('SettingView2', { title: homeTexts.tiles.settings, icon: settingsOutline });
+  },
+  helps(helpModel: HelpsViewModel, appColors: HelpsViewProps['appColors']): Screen {
+    return screen('HelpsView', () => <Helps helpModel={helpModel} appColors={appColors} />);
+  },
+  game(): Screen {
+    return comingSoon('AboundnessView', { title: homeTexts.screens.game, icon: gameControllerOutline });
+  },
+  support(): Screen {
+    return comingSoon('AlertView', { title: homeTexts.screens.support, icon: notificationsOutline });
+  },
+};
