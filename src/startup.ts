@@ -56,6 +56,7 @@ export async function initiReminderAudio(): Promise<void> {
 /** Start-up, in order; each step finds what the steps before it registered. */
 export async function startUp(options: StartOptions = {}): Promise<StartResult> {
   // 1. Platform bindings: the navigator, the overlay host and the device data.
+  DatabaseHelper.prewarm();
   registry.put(AppNavigator, new AppNavigator());
   registry.put(OverlayHost, new OverlayHost());
   await loadDeviceInfo().catch((error: unknown) => debugLog('startUp.deviceInfo: ', errorText(error)));

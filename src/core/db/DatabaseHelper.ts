@@ -2,6 +2,7 @@ import { settings } from '../../config/settings.ts';
 import { debugLog } from '../code/log.ts';
 import type { DatabaseDriver } from './driver.ts';
 import { LocalDatabase } from './LocalDatabase.ts';
+import { WorkerDriver } from './workerDriver.ts';
 import { DATABASE_NAME } from './sqlTypes.ts';
 
 /** Copies the shipped database on first run and opens it; reopens it if closed. */
@@ -9,12 +10,10 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private static _database: LocalDatabase | undefined;
   private static opening: Promise<LocalDatabase> | undefined;
+  private static warm: Promise<DatabaseDriver> | undefined;
 
   /** How the database is reached; the browser build's worker unless a test swaps it. */
-  static driverFactory: () => Promise<DatabaseDriver> = async () => {
-    const { WorkerDriver } = await import('./workerDriver.ts');
-    return new WorkerDriver();
-  };
+  static driverFactory: () => Promise<DatabaseDriver> = async () => new WorkerDriver();
 
   static get instance(): DatabaseHelper {
     DatabaseHelper._instance ??= new DatabaseHelper();
@@ -25,6 +24,16 @@ export class DatabaseHelper {
   static reset(): void {
     DatabaseHelper._database = undefined;
     DatabaseHelper.opening = undefined;
+    DatabaseHelper.warm = undefined;
+  }
+
+  /**
+   * Starts the database worker (and SQLite's WebAssembly set-up inside it)
+   * ahead of the open, so that work overlaps the start-up steps before it.
+   */
+  static prewarm(): void {
+    DatabaseHelper.warm ??= DatabaseHelper.driverFactory();
+    DatabaseHelper.warm.catch(() => undefined);
   }
 
   get database(): Promise<LocalDatabase> {
@@ -40,7 +49,8 @@ export class DatabaseHelper {
   }
 
   async _openMyDatabase(): Promise<LocalDatabase> {
-    const driver = await DatabaseHelper.driverFactory();
+    const driver = await (DatabaseHelper.warm ?? DatabaseHelper.driverFactory());
+    DatabaseHelper.warm = undefined;
     // The worker resolves addresses against its own script, so send an absolute one.
     const shipped =
       typeof document === 'undefined'
