@@ -122,14 +122,22 @@ function buildApp(ctx: AppContext): Hono {
     const fault = faults.take(c.req.method, url.pathname + url.search);
     if (!fault) return next();
     if (fault.delayMs && !(await faults.wait(fault.delayMs))) return c.body(null, 503);
-    if (fault.status === undefined) return next();
+    if (fault.status === undefined) {
+      await next();
+      const shaped = faults.shapeBody(c.res, fault);
+      if (shaped !== c.res) c.res = shaped;
+      return;
+    }
     const body = fault.body ?? JSON.stringify({ message: `Made to fail with status ${fault.status}` });
     const type =
       fault.contentType ?? (fault.body === undefined ? 'application/json' : 'text/plain; charset=utf-8');
-    return new Response(c.req.method === 'HEAD' ? null : body, {
-      status: fault.status,
-      headers: { 'Content-Type': type },
-    });
+    return faults.shapeBody(
+      new Response(c.req.method === 'HEAD' ? null : body, {
+        status: fault.status,
+        headers: { 'Content-Type': type },
+      }),
+      fault,
+    );
   });
 
   app.post('/psycho/api/getList.php', async (c) => {
