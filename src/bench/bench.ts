@@ -1,6 +1,19 @@
+import { when } from 'mobx';
 import { settings } from '../config/settings.ts';
+import { AppNavigator } from '../core/code/navigation.ts';
+import { OverlayHost } from '../core/code/overlays.ts';
+import { registry } from '../core/code/registry.ts';
+import { AppColors } from '../core/colors/AppColors.ts';
 import { DatabaseHelper } from '../core/db/DatabaseHelper.ts';
+import { LocalDatabase } from '../core/db/LocalDatabase.ts';
+import { readAnimationSettings } from '../features/audios/cover/animationSettings.ts';
+import { measureCoverFrame } from '../features/audios/cover/coverBench.ts';
+import { AudioMessage } from '../features/audios/models/AudioMessage.ts';
+import { AudioMessageViewModel } from '../features/audios/player/AudioMessageViewModel.ts';
 import { homeFirstRender, initialScript } from '../features/home/homeBench.ts';
+import { UserController } from '../features/login/UserController.ts';
+import { startDownload } from '../platform/download.ts';
+import { joinPath, platformFiles } from '../platform/files.ts';
 import { messageRows } from './rows.ts';
 
 export interface BenchResult {
@@ -53,11 +66,125 @@ async function replaceRows(n: number, rounds = 5): Promise<BenchResult> {
   };
 }
 
+/** What the player finds in the registry, as start-up leaves it. */
+async function playerRegistry(): Promise<void> {
+  if (!registry.maybe(AppNavigator)) registry.put(AppNavigator, new AppNavigator());
+  if (!registry.maybe(OverlayHost)) registry.put(OverlayHost, new OverlayHost());
+  if (!registry.maybe(AppColors)) registry.put(AppColors, new AppColors(0));
+  if (!registry.maybe(LocalDatabase)) registry.put(LocalDatabase, await DatabaseHelper.instance.database);
+  if (!registry.maybe(UserController)) registry.put(UserController, new UserController());
+}
+
+const audioUrl = (name: string) => new URL(`files/audio/${name}.mp3`, document.baseURI).href;
+
+/** Main-thread time of one cover frame with every effect on, at the player's cover size. */
+async function coverFrame(): Promise<BenchResult> {
+  await playerRegistry();
+  const rows = await readAnimationSettings(registry.find(LocalDatabase));
+  const side = Math.round(390 * 0.8);
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    runs.push(measureCoverFrame(canvas, rows, 120));
+  }
+  return {
+    name: 'cover frame with every effect on (baseline: the 4 ms budget)',
+    ours: median(runs),
+    baseline: 4,
+    unit: 'ms',
+    goal: 'ratio under 1×',
+  };
+}
+
+/** From the tap on a stored message to audio playing, against a bare audio element on the same bytes. */
+async function tapToPlaying(rounds = 7): Promise<BenchResult> {
+  await playerRegistry();
+  const name = 'calm';
+  const bytes = new Uint8Array(await (await fetch(audioUrl(name))).arrayBuffer());
+  const files = await platformFiles();
+  await files.write(joinPath(files.documentsDir, `${name}.mp3`), bytes);
+  const message = new AudioMessage(900_001, 1, 1, 'bench', 0, audioUrl(name), '', '', 0, 0, 0);
+
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const vm = new AudioMessageViewModel();
+    let t = performance.now();
+    vm.initPlayer(0, [message]);
+    await when(() => vm.isPlaying, { timeout: 10_000 });
+    ours.push(performance.now() - t);
+    await vm.closePage();
+    vm.onClose();
+
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' }));
+    const audio = new Audio();
+    t = performance.now();
+    const playing = new Promise<void>((resolve) =>
+      audio.addEventListener('playing', () => resolve(), { once: true }),
+    );
+    audio.src = url;
+    await audio.play();
+    await playing;
+    baseline.push(performance.now() - t);
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    URL.revokeObjectURL(url);
+  }
+  return {
+    name: 'tap on a stored message to audio playing (baseline: a bare audio element)',
+    ours: median(ours),
+    baseline: median(baseline),
+    unit: 'ms',
+    goal: 'ratio within 1.5×',
+  };
+}
+
+/** Download throughput into the documents folder, against a bare fetch of the same file. */
+async function downloadThroughput(rounds = 9, perRound = 8): Promise<BenchResult> {
+  const files = await platformFiles();
+  const url = audioUrl('music-bells');
+  const target = joinPath(files.documentsDir, 'bench-download.mp3');
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let bytes = 0;
+    let t = performance.now();
+    for (let k = 0; k < perRound; k++) {
+      const outcome = await startDownload({ url, target, files, headers: { 'User-Agent': 'Mozilla/5.0' } })
+        .done;
+      if (!outcome.ok) throw new Error(outcome.error);
+      bytes += outcome.bytes;
+    }
+    ours.push(bytes / 1024 / ((performance.now() - t) / 1000));
+
+    bytes = 0;
+    t = performance.now();
+    for (let k = 0; k < perRound; k++) {
+      bytes += (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength;
+    }
+    baseline.push(bytes / 1024 / ((performance.now() - t) / 1000));
+  }
+  await files.remove(target);
+  return {
+    name: 'audio download throughput (baseline: a bare fetch)',
+    ours: median(ours),
+    baseline: median(baseline),
+    unit: 'KiB/s',
+    goal: 'ratio at least 0.9×',
+  };
+}
+
 const benches: Record<string, () => Promise<BenchResult>> = {
   // Before anything of this page opens the app's database: the app in its frame needs that storage.
   homeFirstRender: () => homeFirstRender(),
   initialScript: () => initialScript(),
   dbReplace: () => replaceRows(10_000),
+  coverFrame: () => coverFrame(),
+  tapToPlaying: () => tapToPlaying(),
+  downloadThroughput: () => downloadThroughput(),
 };
 
 (window as unknown as { veloraBench: unknown }).veloraBench = {

@@ -1,33 +1,38 @@
-// A first, plain player screen: enough to reach every control of the engine.
-
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowBackOutline,
-  arrowRedoOutline,
   bookmark,
   bookmarkOutline,
-  checkmarkDoneOutline,
+  checkmarkOutline,
+  chevronUpOutline,
   closeOutline,
   filterOutline,
   heart,
   heartOutline,
+  informationCircle,
+  menuOutline,
   pauseCircle,
   playCircle,
   playSkipBackOutline,
   playSkipForwardOutline,
   reloadOutline,
+  repeat,
   repeatOutline,
   shapesOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
 import { AppNavigator, type Screen } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { alpha, cssGradient } from '../../../core/colors/AppColors.ts';
+import { AnimatedMedia } from '../cover/AnimatedMedia.tsx';
 import type { AudioMessage } from '../models/AudioMessage.ts';
+import { showAbuteFileSheet } from './AboutFileSheet.tsx';
 import { AUDIO_MESSAGE_SCREEN, AudioMessageViewModel } from './AudioMessageViewModel.ts';
+import { showAudioOptionsSheet } from './AudioOptionsSheet.tsx';
+import { MarqueeTitle } from './MarqueeTitle.tsx';
 import { RepeatMode } from './RepeatMode.ts';
 import { playerTexts } from './texts.ts';
 import './player.css';
@@ -58,15 +63,15 @@ export function formatDuration(ms: number): string {
 const MODE_ICONS: Record<RepeatMode, string> = {
   [RepeatMode.off]: repeatOutline,
   [RepeatMode.one]: reloadOutline,
-  [RepeatMode.playlist]: checkmarkDoneOutline,
-  [RepeatMode.normal]: arrowRedoOutline,
+  [RepeatMode.playlist]: bookmarkOutline,
+  [RepeatMode.normal]: repeat,
   [RepeatMode.group]: shapesOutline,
   [RepeatMode.subgroup]: filterOutline,
 };
 
 const images = new AppImageCache();
 
-function ControlButton({
+export function _controlButton({
   icon,
   label,
   onTap,
@@ -86,11 +91,42 @@ function ControlButton({
   );
 }
 
+/** The after-end mode's icon; "next file" shows the repeat sign lit, at 70%. */
+function ModeIcon({ mode, color }: { mode: RepeatMode; color: string }) {
+  const size = r(30);
+  if (mode === RepeatMode.playlist) {
+    return (
+      <span className="velora-player-mode-badge" style={{ width: size, height: size }}>
+        <IonIcon icon={bookmarkOutline} aria-hidden style={{ fontSize: size, color }} />
+        <IonIcon
+          icon={checkmarkOutline}
+          aria-hidden
+          className="velora-player-mode-tick"
+          style={{ fontSize: r(15), color }}
+        />
+      </span>
+    );
+  }
+  return (
+    <IonIcon
+      icon={MODE_ICONS[mode]}
+      aria-hidden
+      style={{ fontSize: size, color, opacity: mode === RepeatMode.normal ? 0.7 : 1 }}
+    />
+  );
+}
+
 const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessageViewModel }) {
   const dialog = vm.downloadDialog;
   if (!dialog) return null;
   const c = vm.colors;
   const percent = Math.round(vm.downloadProgress * 100);
+  const circle = {
+    background: c.card,
+    borderColor: alpha(c.text, 0.4),
+    width: r(40),
+    height: r(40),
+  };
   return (
     <div className="velora-player-backdrop">
       <div
@@ -98,25 +134,31 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
         role="dialog"
         aria-modal="true"
         aria-label={playerTexts.downloading}
+        // The system back on a desktop: the dialog goes, the download goes on.
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') vm.dismissDownloadDialog();
+        }}
         style={{
           background: cssGradient(c.gradient),
-          boxShadow: `0 ${r(4)} ${r(16)} ${c.shadow}`,
+          boxShadow: `0 ${r(6)} ${r(20)} ${c.shadow}`,
           borderRadius: r(20),
-          padding: `${h(16)} ${w(16)}`,
-          gap: h(14),
+          padding: `${h(16)} ${w(16)} ${h(20)}`,
+          gap: h(16),
         }}
       >
-        <div className="velora-player-download-head">
+        <div className="velora-player-download-head" style={{ gap: w(8) }}>
           <button
             type="button"
             className="velora-player-circle"
             aria-label={playerTexts.labels.closeDownload}
             onClick={() => vm.cancelDownload()}
-            style={{ background: c.card, borderColor: alpha(c.text, 0.4), width: r(40), height: r(40) }}
+            style={circle}
           >
             <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(30), color: c.text }} />
           </button>
-          <span style={{ fontSize: sp(18), color: c.onPrimary, fontFamily: 'Sahel, inherit' }}>
+          <span
+            style={{ fontSize: sp(18), color: c.onPrimary, fontFamily: 'Sahel, var(--velora-font, inherit)' }}
+          >
             {playerTexts.downloading}
           </span>
         </div>
@@ -124,23 +166,23 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
           {images.showCachedMedias(dialog.icon, new checkStateMedia(false), r(120), r(120))}
         </div>
         <div className="velora-player-download-bar" dir="ltr" style={{ gap: w(10) }}>
-          <progress
-            max={1}
-            value={vm.downloadProgress}
+          <div
+            className="velora-player-progress"
+            role="progressbar"
             aria-label={playerTexts.downloading}
-            style={{ accentColor: c.success, height: h(10) }}
-          />
-          <span
-            className="velora-player-circle"
-            style={{
-              background: c.card,
-              borderColor: alpha(c.text, 0.4),
-              width: r(40),
-              height: r(40),
-              fontSize: sp(15.5),
-              color: c.text,
-            }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            style={{ height: h(10), background: alpha(c.error, 0.75) }}
           >
+            <div
+              style={{
+                width: `${Math.min(100, Math.max(0, vm.downloadProgress * 100))}%`,
+                background: c.success,
+              }}
+            />
+          </div>
+          <span className="velora-player-circle" style={{ ...circle, fontSize: sp(15.5), color: c.text }}>
             {`${percent}%`}
           </span>
         </div>
@@ -156,7 +198,201 @@ const WaitingDialog = observer(function WaitingDialog({ vm }: { vm: AudioMessage
       <IonSpinner
         name="crescent"
         aria-label={playerTexts.labels.loading}
-        style={{ color: vm.colors.primary }}
+        style={{ color: vm.colors.primary, width: r(48), height: r(48) }}
+      />
+    </div>
+  );
+});
+
+/** The cover: the cache is asked about the picture first, again for each new message. */
+const CoverArea = observer(function CoverArea({ vm }: { vm: AudioMessageViewModel }) {
+  const c = vm.colors;
+  const message = vm.currentItem;
+  const icon = message?.icon;
+  const [cached, setCached] = useState<{ icon: string; state: checkStateMedia } | undefined>(undefined);
+  useEffect(() => {
+    if (icon === undefined) return;
+    let gone = false;
+    void images.isImageCached(icon).then((state) => {
+      if (!gone) setCached({ icon, state });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [icon]);
+  const spinner = (lower: number) => (
+    <IonSpinner
+      name="crescent"
+      aria-label={playerTexts.labels.loading}
+      style={{ color: c.onPrimary, width: r(80), height: r(80), marginTop: h(lower) }}
+    />
+  );
+  if (!message) return <div className="velora-player-cover">{spinner(0)}</div>;
+  const answer = cached?.icon === message.icon ? cached.state : undefined;
+  return (
+    <div className="velora-player-cover">
+      <div className="velora-player-cover-frame">
+        {answer ? (
+          <div className="velora-player-cover-square">
+            <AnimatedMedia ref={vm.animatedMediaKey} playing={vm.isPlaying}>
+              {images.showCachedMedias(message.icon, answer, '100%', '100%', r(12), r(12), r(12), r(5))}
+            </AnimatedMedia>
+          </div>
+        ) : (
+          spinner(110)
+        )}
+      </div>
+    </div>
+  );
+});
+
+const TopBar = observer(function TopBar({ vm }: { vm: AudioMessageViewModel }) {
+  const c = vm.colors;
+  return (
+    <header className="velora-player-top" style={{ padding: `${h(8)} ${w(12)}`, gap: w(8) }}>
+      {vm.isLoadingReport ? (
+        <span className="velora-player-control" style={{ width: r(35), height: r(35) }}>
+          <IonSpinner
+            name="crescent"
+            aria-label={playerTexts.labels.loading}
+            style={{ color: c.onPrimary, width: r(32), height: r(32) }}
+          />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="velora-player-control"
+          aria-label={playerTexts.labels.options}
+          onClick={() => void vm.openOptions(() => showAudioOptionsSheet(vm))}
+        >
+          <IonIcon icon={menuOutline} aria-hidden style={{ fontSize: r(35), color: c.onPrimary }} />
+        </button>
+      )}
+      <MarqueeTitle
+        text={vm.currentItem?.name ?? ''}
+        className="velora-player-title"
+        style={{ fontSize: sp(19), color: c.onPrimary, height: h(30), lineHeight: h(30) }}
+      />
+      <button
+        type="button"
+        className="velora-player-control"
+        aria-label={playerTexts.labels.back}
+        onClick={() => registry.find(AppNavigator).pop()}
+      >
+        <IonIcon icon={arrowBackOutline} aria-hidden style={{ fontSize: r(35), color: c.onPrimary }} />
+      </button>
+    </header>
+  );
+});
+
+const TimeRow = observer(function TimeRow({ vm }: { vm: AudioMessageViewModel }) {
+  const c = vm.colors;
+  const seconds = Math.trunc(vm.duration / 1000);
+  const value = Math.min(seconds, Math.max(0, Math.trunc(vm.position / 1000)));
+  const filled = seconds > 0 ? (value / seconds) * 100 : 0;
+  return (
+    <div className="velora-player-time" dir="ltr" style={{ padding: `0 ${w(16)}`, gap: w(10) }}>
+      <span style={{ fontSize: sp(14), color: c.primary }}>{formatDuration(vm.position)}</span>
+      <input
+        type="range"
+        className="velora-player-slider"
+        min={0}
+        max={seconds}
+        step={1}
+        value={value}
+        aria-label={playerTexts.labels.position}
+        onChange={(e) => vm.seekTo(Number(e.target.value))}
+        style={{
+          background: `linear-gradient(to right, ${c.primary} ${filled}%, ${alpha(c.error, 0.75)} ${filled}%)`,
+          color: c.primary,
+        }}
+      />
+      <span style={{ fontSize: sp(14), color: c.primary }}>{formatDuration(vm.duration)}</span>
+    </div>
+  );
+});
+
+/** The description card: the comment cut at 30 characters, the whole of it a tap away. */
+export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string, name: string) {
+  const c = vm.colors;
+  const short =
+    comment === '' ? playerTexts.noComment : comment.length > 30 ? `${comment.slice(0, 30)}...` : comment;
+  return (
+    <div
+      className="velora-player-card"
+      style={{
+        background: c.primary,
+        color: c.onPrimary,
+        borderRadius: `${r(25)} ${r(25)} 0 0`,
+        boxShadow: `0 ${r(-4)} ${r(14)} ${c.shadow}`,
+        padding: `${h(16)} ${w(16)} calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`,
+        gap: w(12),
+      }}
+    >
+      <span className="velora-player-card-info" style={{ background: c.card, width: r(44), height: r(44) }}>
+        <IonIcon icon={informationCircle} aria-hidden style={{ fontSize: r(33), color: c.primary }} />
+      </span>
+      <span className="velora-player-card-text" style={{ fontSize: sp(16) }}>
+        {short}
+      </span>
+      <button
+        type="button"
+        className="velora-player-control"
+        aria-label={playerTexts.labels.about}
+        onClick={() => void showAbuteFileSheet(vm, comment, name)}
+      >
+        <IonIcon icon={chevronUpOutline} aria-hidden style={{ fontSize: r(30), color: c.onPrimary }} />
+      </button>
+    </div>
+  );
+}
+
+const Controls = observer(function Controls({ vm }: { vm: AudioMessageViewModel }) {
+  const c = vm.colors;
+  const message = vm.currentItem;
+  if (!message) return <div style={{ height: h(60) }} />;
+  // In the right-to-left flow: bookmark at the right edge, favourite at the left.
+  return (
+    <div className="velora-player-controls" style={{ padding: `${h(6)} ${w(8)}` }}>
+      <_controlButton
+        icon={message.bookmark === 1 ? bookmark : bookmarkOutline}
+        label={playerTexts.labels.bookmark}
+        onTap={() => void vm.updateBookmark()}
+        color={c.primary}
+      />
+      <_controlButton
+        icon={playSkipForwardOutline}
+        label={playerTexts.labels.next}
+        onTap={() => void vm.nextItem()}
+        color={c.primary}
+      />
+      <_controlButton
+        icon={vm.isPlaying ? pauseCircle : playCircle}
+        label={vm.isPlaying ? playerTexts.labels.pause : playerTexts.labels.play}
+        onTap={() => void vm.onPlayPauseTap()}
+        size={58}
+        color={c.primary}
+      />
+      <_controlButton
+        icon={playSkipBackOutline}
+        label={playerTexts.labels.previous}
+        onTap={() => void vm.previous()}
+        color={c.primary}
+      />
+      <button
+        type="button"
+        className="velora-player-control"
+        aria-label={`${playerTexts.labels.repeat}: ${playerTexts.repeatModes[vm.repeatMode]}`}
+        data-mode={vm.repeatMode}
+        onClick={() => void vm.toggleRepeat()}
+      >
+        <ModeIcon mode={vm.repeatMode} color={c.secondary} />
+      </button>
+      <_controlButton
+        icon={message.favorite === 1 ? heart : heartOutline}
+        label={playerTexts.labels.favorite}
+        onTap={() => void vm.updateFavorite()}
+        color={c.primary}
       />
     </div>
   );
@@ -173,109 +409,33 @@ export const AudioMessageView = observer(function AudioMessageView({
   }, [vm, index, audioSubgroupsViewModel]);
 
   const message = vm.currentItem;
-  const seconds = Math.trunc(vm.duration / 1000);
-  const value = Math.min(seconds, Math.max(0, Math.trunc(vm.position / 1000)));
-  const comment = message?.comment ?? '';
-  const shortComment =
-    comment === '' ? playerTexts.noComment : comment.length > 30 ? `${comment.slice(0, 30)}...` : comment;
-
   return (
     <div className="velora-player" dir="rtl" style={{ background: cssGradient(c.gradient) }}>
-      <header className="velora-player-top" style={{ padding: `${h(10)} ${w(14)}`, gap: w(10) }}>
-        <span style={{ width: r(35) }} />
-        <h1 className="velora-player-title" style={{ fontSize: sp(19), color: c.onPrimary }}>
-          {message?.name ?? ''}
-        </h1>
-        <button
-          type="button"
-          className="velora-player-control"
-          aria-label={playerTexts.labels.back}
-          onClick={() => registry.find(AppNavigator).pop()}
-        >
-          <IonIcon icon={arrowBackOutline} aria-hidden style={{ fontSize: r(35), color: c.onPrimary }} />
-        </button>
-      </header>
-      <div className="velora-player-cover">
-        {message ? (
-          images.showCachedMedias(message.icon, new checkStateMedia(false), '80%', '100%')
-        ) : (
-          <IonSpinner name="crescent" style={{ color: c.onPrimary, width: r(80), height: r(80) }} />
-        )}
-      </div>
-      <div className="velora-player-counter" style={{ fontSize: sp(13), color: c.primary }}>
+      <TopBar vm={vm} />
+      <div
+        className="velora-player-divider"
+        aria-hidden
+        style={{ boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.18)}`, background: alpha(c.text, 0.08) }}
+      />
+      <CoverArea vm={vm} />
+      <div
+        className="velora-player-counter"
+        style={{ fontSize: sp(13), color: c.primary, marginBottom: h(4) }}
+      >
         {`${audioSubgroupsViewModel.allMessages.length} / ${vm.currentIndex + 1}`}
       </div>
-      <div className="velora-player-time" dir="ltr" style={{ padding: `0 ${w(16)}`, gap: w(8) }}>
-        <span style={{ fontSize: sp(14), color: c.primary }}>{formatDuration(vm.position)}</span>
-        <input
-          type="range"
-          min={0}
-          max={seconds}
-          step={1}
-          value={value}
-          aria-label={playerTexts.labels.position}
-          onChange={(e) => vm.seekTo(Number(e.target.value))}
-          style={{ accentColor: c.primary }}
-        />
-        <span style={{ fontSize: sp(14), color: c.primary }}>{formatDuration(vm.duration)}</span>
-      </div>
-      {message ? (
-        <div className="velora-player-controls" style={{ padding: `${h(10)} ${w(10)}` }}>
-          <ControlButton
-            icon={message.bookmark === 1 ? bookmark : bookmarkOutline}
-            label={playerTexts.labels.bookmark}
-            onTap={() => void vm.updateBookmark()}
-            color={c.primary}
-          />
-          <ControlButton
-            icon={playSkipForwardOutline}
-            label={playerTexts.labels.next}
-            onTap={() => void vm.nextItem()}
-            color={c.primary}
-          />
-          <ControlButton
-            icon={vm.isPlaying ? pauseCircle : playCircle}
-            label={vm.isPlaying ? playerTexts.labels.pause : playerTexts.labels.play}
-            onTap={() => void vm.onPlayPauseTap()}
-            size={58}
-            color={c.primary}
-          />
-          <ControlButton
-            icon={playSkipBackOutline}
-            label={playerTexts.labels.previous}
-            onTap={() => void vm.previous()}
-            color={c.primary}
-          />
-          <ControlButton
-            icon={MODE_ICONS[vm.repeatMode]}
-            label={`${playerTexts.labels.repeat}: ${playerTexts.repeatModes[vm.repeatMode]}`}
-            onTap={() => void vm.toggleRepeat()}
-            size={30}
-            color={c.secondary}
-          />
-          <ControlButton
-            icon={message.favorite === 1 ? heart : heartOutline}
-            label={playerTexts.labels.favorite}
-            onTap={() => void vm.updateFavorite()}
-            color={c.primary}
-          />
-        </div>
-      ) : (
-        <div style={{ height: h(60) }} />
-      )}
+      <TimeRow vm={vm} />
       <div
-        className="velora-player-card"
+        className="velora-player-decor"
+        aria-hidden
         style={{
-          background: c.primary,
-          color: c.onPrimary,
-          borderRadius: `${r(25)} ${r(25)} 0 0`,
-          boxShadow: `0 ${r(-2)} ${r(10)} ${c.shadow}`,
-          padding: `${h(14)} ${w(16)}`,
-          fontSize: sp(16),
+          height: h(3),
+          margin: `${h(10)} ${w(30)} ${h(4)}`,
+          background: `linear-gradient(to right, ${alpha(c.primary, 0.1)}, ${alpha(c.primary, 0.6)}, ${alpha(c.primary, 0.1)})`,
         }}
-      >
-        {shortComment}
-      </div>
+      />
+      <Controls vm={vm} />
+      {_buildDescriptionCard(vm, message?.comment ?? '', message?.name ?? '')}
       <DownloadDialog vm={vm} />
       <WaitingDialog vm={vm} />
     </div>

@@ -42,6 +42,18 @@ export const playerTexts = {
     closeDownload: 'لغو دانلود',
     position: 'موقعیت پخش',
     loading: 'در حال بارگذاری',
+    options: 'گزینه ها',
+    about: 'درباره فایل',
+    close: 'بستن',
+  },
+
+  options: {
+    bookmark: 'پلی لیست',
+    delete: 'حذف',
+    favorite: 'علاقه مندی',
+    animation: 'انیمیشن',
+    about: 'درباره فایل',
+    repeat: 'تغییر وضعیت پخش',
   },
 
   log: {
