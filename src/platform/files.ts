@@ -86,6 +86,20 @@ export class OpfsFiles implements AppFiles {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const [fromDir, fromName] = await this.parent(from, false);
+    const [toDir, toName] = await this.parent(to, true);
+    const handle = (await fromDir.getFileHandle(fromName)) as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (handle.move) {
+      try {
+        // One step, replacing the target: a complete download takes the old file's place.
+        await handle.move(toDir, toName);
+        return;
+      } catch {
+        // fall back to a copy
+      }
+    }
     await this.write(to, await this.read(from));
     await this.remove(from);
   }
