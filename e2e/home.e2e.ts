@@ -48,6 +48,18 @@ async function goBack(app: AppPage): Promise<void> {
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
 }
 
+/** Back through whatever the library opened, past the help sheets its screens show at their start. */
+async function backToHome(app: AppPage): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    if ((await app.screen.getAttribute('data-screen')) === 'HomeView') return;
+    await app.page.waitForTimeout(300);
+    const sheet = app.page.locator('.velora-help-sheet');
+    if (await sheet.isVisible()) await sheet.getByRole('button', { name: helpsTexts.close }).click();
+    await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
+  }
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+}
+
 async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
   const box = await card.boundingBox();
   if (!box) throw new Error('the card is not on screen');
@@ -109,8 +121,7 @@ for (const [key, pick] of [
       .locator('.velora-home-last')
       .getByRole('button', { name: homeTexts.labels.play, exact: true })
       .click();
-    await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-    await expect(app.screen.getByText(comingSoonText)).toBeVisible();
+    await expect(app.screen).toHaveAttribute('data-screen', /^Audio(Groups|Subgroups|Message)View$/);
   });
 }
 
@@ -146,8 +157,8 @@ test('cards expand one at a time; a swiped card and the card of a used tile stay
   await expect(recommendCards(app)).toHaveCount(6);
 
   await tile(app, homeTexts.tiles.ready).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  await goBack(app);
+  await expect(app.screen).toHaveAttribute('data-screen', /^Audio(Groups|Subgroups|Message)View$/);
+  await backToHome(app);
   await expect(card('audio')).toHaveCount(0);
   // The tile of the affirmations retires nothing.
   await tile(app, homeTexts.tiles.affirmations).click();
@@ -165,27 +176,16 @@ const byName = (name: string | RegExp) => (app: AppPage) =>
   app.screen.getByRole('button', { name, exact: true });
 const bell = byName(new RegExp(`^${homeTexts.labels.support}`));
 
-const OPENS: { control: (app: AppPage) => Locator; screen: string; heading: string; help?: boolean }[] = [
-  {
-    control: byName(homeTexts.tiles.ready),
-    screen: 'AudioGroupsView',
-    heading: homeTexts.screens.audioGroups,
-  },
+const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: string; help?: boolean }[] = [
+  // The audio library (and, in create mode, the maker above it) are screens of their own, tested on their own.
+  { control: byName(homeTexts.tiles.ready), screen: 'AudioGroupsView' },
   {
     control: byName(homeTexts.tiles.affirmations),
     screen: 'TextMessagesView',
     heading: homeTexts.tiles.affirmations,
   },
-  {
-    control: byName(homeTexts.tiles.makeSubliminal),
-    screen: 'AudioGroupsView',
-    heading: homeTexts.tiles.makeSubliminal,
-  },
-  {
-    control: byName(homeTexts.tiles.favorites),
-    screen: 'AudioGroupsView',
-    heading: homeTexts.tiles.favorites,
-  },
+  { control: byName(homeTexts.tiles.makeSubliminal), screen: 'MakeSubliminalView' },
+  { control: byName(homeTexts.tiles.favorites), screen: 'AudioGroupsView' },
   { control: byName(homeTexts.tiles.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
   { control: byName(homeTexts.tiles.reminders), screen: 'ReminderView', heading: homeTexts.tiles.reminders },
   // The settings screen shows its own help at its start.
@@ -212,6 +212,10 @@ test('each tile, the logo and the bell open their screen, and its back arrow ret
   for (const { control, screen, heading, help } of OPENS) {
     await control(app).click();
     await expect(app.screen).toHaveAttribute('data-screen', screen);
+    if (!heading) {
+      await backToHome(app);
+      continue;
+    }
     if (help) {
       const sheet = page.locator('.velora-help-sheet');
       await sheet.getByRole('button', { name: helpsTexts.close }).click();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app.ts';
+import { makeCatalogue } from '../server/tools/makeCatalogue.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -17,6 +18,11 @@ execSync('npx vite build --logLevel warn', {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 const server = await startServer({ dataDir, staticDir: join(root, 'dist-bench'), log: () => {} });
+// The audio catalogue benches read a server of their own with the large
+// catalogue, so the other benches keep the demo one.
+const catalogueDir = mkdtempSync(join(tmpdir(), 'velora-bench-catalogue-'));
+const catalogue = await startServer({ dataDir: catalogueDir, log: () => {} });
+makeCatalogue(catalogue.db, { groups: 12, subgroupsPerGroup: 8, messages: 10_000 });
 const profile = mkdtempSync(join(tmpdir(), 'velora-bench-profile-'));
 const browser = await chromium.launchPersistentContext(profile, {
   viewport: { width: 390, height: 844 },
@@ -27,7 +33,7 @@ let failed = false;
 try {
   const page = await browser.newPage();
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
-  await page.goto(`${server.url}bench.html`);
+  await page.goto(`${server.url}bench.html?catalogue=${encodeURIComponent(catalogue.url)}`);
   await page.waitForFunction(() => 'veloraBench' in window);
   const names = await page.evaluate(
     () => (window as unknown as { veloraBench: { names: string[] } }).veloraBench.names,
@@ -52,6 +58,8 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await catalogue.close();
+  rmSync(catalogueDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(profile, { recursive: true, force: true });
 }

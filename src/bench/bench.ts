@@ -10,6 +10,12 @@ import { readAnimationSettings } from '../features/audios/cover/animationSetting
 import { measureCoverFrame } from '../features/audios/cover/coverBench.ts';
 import { AudioMessage } from '../features/audios/models/AudioMessage.ts';
 import { AudioMessageViewModel } from '../features/audios/player/AudioMessageViewModel.ts';
+import {
+  catalogueFilter,
+  catalogueRefresh,
+  catalogueSearch,
+  groupsSearch,
+} from '../features/audios/subgroups/catalogueBench.ts';
 import { homeFirstRender, initialScript } from '../features/home/homeBench.ts';
 import { UserController } from '../features/login/UserController.ts';
 import { startDownload } from '../platform/download.ts';
@@ -185,6 +191,11 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   coverFrame: () => coverFrame(),
   tapToPlaying: () => tapToPlaying(),
   downloadThroughput: () => downloadThroughput(),
+  // Against a second server that holds the 10,000-message catalogue.
+  catalogueRefresh: () => catalogueRefresh(),
+  catalogueSearch: () => catalogueSearch(),
+  catalogueFilter: () => catalogueFilter(),
+  groupsSearch: () => groupsSearch(),
 };
 
 (window as unknown as { veloraBench: unknown }).veloraBench = {

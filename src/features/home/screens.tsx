@@ -3,11 +3,8 @@
 // A feature that is not in the app yet opens the screen that says so.
 import { IonSpinner } from '@ionic/react';
 import {
-  bookmarkOutline,
   gameControllerOutline,
-  headsetOutline,
   mailOutline,
-  micOutline,
   notificationsOutline,
   personOutline,
   settingsOutline,
@@ -81,12 +78,15 @@ function comingSoon(name: string, props: ComingSoonViewProps): Screen {
  */
 export const homeScreens = {
   audioGroups(args: AudioGroupsArgs = {}): Screen {
-    const props: ComingSoonViewProps = args.goToCreate
-      ? { title: homeTexts.tiles.makeSubliminal, icon: micOutline }
-      : args.showFavorite
-        ? { title: homeTexts.tiles.favorites, icon: bookmarkOutline }
-        : { title: homeTexts.screens.audioGroups, icon: headsetOutline };
-    return comingSoon('AudioGroupsView', props);
+    // The library's code and its controller arrive with the first opening.
+    let dispose: (() => void) | undefined;
+    const Library = lazy(async () => {
+      const { audioGroupsScreen } = await import('../audios/groups/audioGroupsScreen.tsx');
+      const opened = audioGroupsScreen(args);
+      dispose = opened.dispose;
+      return { default: () => <>{opened.render()}</> };
+    });
+    return { ...screen('AudioGroupsView', () => <Library />), dispose: () => dispose?.() };
   },
   textMessages(): Screen {
     return comingSoon('TextMessagesView', { title: homeTexts.tiles.affirmations, icon: mailOutline });

@@ -1,0 +1,69 @@
+// The add button of the audio screens. The shared draggable button (one
+// position for every screen that shows it) is used once it is in the app;
+// until then a button of the same look stands at its first place.
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { h } from '../../../config/SizeConfig.ts';
+import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
+
+interface DraggableProps {
+  onTap: () => void;
+  icon: string;
+  color: string;
+  size: number;
+}
+
+const shared = Object.values(
+  import.meta.glob<{ DraggableFloatingButton?: ComponentType<DraggableProps> }>(
+    '../../../core/code/DraggableFloatingButton.tsx',
+    { eager: true },
+  ),
+)[0]?.DraggableFloatingButton;
+
+/** The audio screens' button size: 70 units scaled by the screen height. */
+export function addButtonSize(): number {
+  const hf =
+    typeof document === 'undefined'
+      ? 1
+      : Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--hf')) || 1;
+  return 70 * hf;
+}
+
+export const AddButton = observer(function AddButton({
+  colors: c,
+  label,
+  onTap,
+}: {
+  colors: AppColors;
+  label: string;
+  onTap: () => void;
+}) {
+  if (shared) {
+    const Draggable = shared;
+    return (
+      <div className="velora-add-button-layer" title={label}>
+        <Draggable onTap={onTap} icon={add} color={c.primary} size={addButtonSize()} />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="velora-add-button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: h(70),
+        height: h(70),
+        background: c.primary,
+        boxShadow: `0 4px 6px ${alpha(c.text, 0.3)}`,
+        right: 20,
+        bottom: 120,
+      }}
+    >
+      <IonIcon icon={add} aria-hidden style={{ fontSize: h(46), color: c.onPrimary }} />
+    </button>
+  );
+});

@@ -1,0 +1,143 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, closeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef } from 'react';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import type { AudioGroupsView } from './AudioGroupsView.tsx';
+import { allGroupsChip } from './allChip.ts';
+import { useRevealSelected } from './revealSelected.ts';
+import { type ChipText, audioGroupsTexts as t } from './texts.ts';
+
+function SheetChip({
+  c,
+  label,
+  selected = false,
+  onTap,
+}: {
+  c: AppColors;
+  label: string;
+  selected?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="velora-groups-sheet-chip"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        height: r(40),
+        gap: w(6),
+        padding: `0 ${w(16)}`,
+        borderRadius: r(20),
+        fontSize: sp(14),
+        fontWeight: selected ? 700 : 500,
+        background: selected ? c.success : c.card,
+        color: selected ? c.onPrimary : c.text,
+        border: `1px solid ${selected ? 'transparent' : alpha(c.primary, 0.3)}`,
+        boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.08)}`,
+      }}
+    >
+      {selected ? <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(18) }} /> : null}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function Section({ c, title, children }: { c: AppColors; title: string; children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  useRevealSelected(row);
+  return (
+    <section className="velora-groups-sheet-section" aria-label={title.replace(/\s*:\s*$/, '')}>
+      <h3 style={{ margin: `0 ${w(20)} ${h(10)}`, fontSize: sp(15), fontWeight: 700, color: c.text }}>
+        {title}
+      </h3>
+      <div
+        ref={row}
+        className="velora-groups-sheet-row"
+        style={{ gap: w(8), padding: `${h(2)} ${w(20)} ${h(6)}` }}
+      >
+        {children}
+      </div>
+    </section>
+  );
+}
+
+function Divider({ c }: { c: AppColors }) {
+  return (
+    <hr style={{ border: 0, height: 1, margin: `${h(14)} ${w(20)}`, background: alpha(c.text, 0.12) }} />
+  );
+}
+
+/** The groups screen's sheet: a group, a filter or a sort, each applied at once. */
+export const GroupsFilterSheet = observer(function GroupsFilterSheet({
+  view,
+  close,
+}: {
+  view: AudioGroupsView;
+  close: () => void;
+}) {
+  const c = view.appColors;
+  const model = view.model;
+  const groups = [allGroupsChip(''), ...model.groups];
+  const chips = (list: readonly ChipText[], apply: (code: number) => void) =>
+    list.map((chip) => (
+      <SheetChip
+        key={chip.code}
+        c={c}
+        label={chip.label}
+        onTap={() => {
+          apply(chip.code);
+          close();
+        }}
+      />
+    ));
+  return (
+    <div
+      className="velora-groups-sheet"
+      role="dialog"
+      aria-label={t.sheet.title}
+      style={{ background: c.background, padding: `${h(10)} 0 ${h(28)}` }}
+    >
+      <div className="velora-groups-sheet-grip" style={{ background: alpha(c.text, 0.2) }} />
+      <header
+        className="velora-groups-sheet-head"
+        style={{ padding: `${h(8)} ${w(20)} ${h(16)}`, gap: w(12) }}
+      >
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.text }}>{t.sheet.title}</h2>
+        <button
+          type="button"
+          className="velora-groups-sheet-close"
+          aria-label={t.labels.close}
+          onClick={close}
+          style={{ width: r(38), height: r(38), background: alpha(c.primary, 0.14), color: c.primary }}
+        >
+          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
+        </button>
+      </header>
+      <Section c={c} title={t.sheet.byGroup}>
+        {groups.map((group, index) => (
+          <SheetChip
+            key={group.id}
+            c={c}
+            label={group.name.trim()}
+            selected={index === model.selectedGroupIndex}
+            onTap={() => {
+              view.selectGroupChip(index, group);
+              close();
+            }}
+          />
+        ))}
+      </Section>
+      <Divider c={c} />
+      <Section c={c} title={t.sheet.byStatus}>
+        {chips(t.filters, (code) => model.filterSubgroupBySeenStatus(code))}
+      </Section>
+      <Divider c={c} />
+      <Section c={c} title={t.sheet.sortBy}>
+        {chips(t.sorts, (code) => model.sortSubgroupBy(code))}
+      </Section>
+    </div>
+  );
+});

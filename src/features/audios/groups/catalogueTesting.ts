@@ -1,0 +1,100 @@
+// Shared set-up of the audio screens' tests: a fresh device on the local
+// test server, signed in as start-up leaves it, with time that moves only
+// when the test says so.
+import type { TestServer } from '../../../../server/testing.ts';
+import { type Clock, setClock, type TimerHandle } from '../../../core/code/clock.ts';
+import { AppNavigator } from '../../../core/code/navigation.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import type { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
+import { newDevice, openApp } from '../../../testing/harness.ts';
+import { UserController } from '../../login/UserController.ts';
+import { AudioMirror } from '../mirrors/AudioMirror.ts';
+
+/** Timers that fire only when the test moves time on. */
+export class ManualClock implements Clock {
+  private ms = 0;
+  private timers: { at: number; fn: () => void; live: boolean }[] = [];
+
+  now(): Date {
+    return new Date(this.ms);
+  }
+
+  after(ms: number, fn: () => void): TimerHandle {
+    const timer = { at: this.ms + ms, fn, live: true };
+    this.timers.push(timer);
+    return {
+      cancel: () => {
+        timer.live = false;
+      },
+    };
+  }
+
+  every(ms: number, fn: () => void): TimerHandle {
+    let handle: TimerHandle | undefined;
+    const tick = () => {
+      fn();
+      handle = this.after(ms, tick);
+    };
+    handle = this.after(ms, tick);
+    return { cancel: () => handle?.cancel() };
+  }
+
+  /** Timers still to fire. */
+  get pending(): number {
+    return this.timers.filter((t) => t.live).length;
+  }
+
+  /** Moves time on by `ms`, firing each timer due on the way, in order, letting promises settle between. */
+  async advance(ms: number): Promise<void> {
+    const end = this.ms + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.ms = due.at;
+      due.live = false;
+      due.fn();
+      await settle();
+    }
+    this.ms = end;
+    await settle();
+  }
+}
+
+/** Lets pending promise work (database trips, replies) run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface CatalogueDevice {
+  db: LocalDatabase;
+  user: UserController;
+  navigator: AppNavigator;
+  overlays: OverlayHost;
+  time: ManualClock;
+}
+
+/** A new device on `server`, with the server's stamps loaded as a start-up online leaves them. */
+export async function catalogueDevice(server: TestServer): Promise<CatalogueDevice> {
+  const db = await openApp(await newDevice(`audio-${Math.random().toString(36).slice(2)}`), server);
+  const navigator = registry.put(AppNavigator, new AppNavigator());
+  const overlays = registry.put(OverlayHost, new OverlayHost());
+  overlays.markReady();
+  const user = registry.put(UserController, new UserController());
+  await user.getUpdateTablesInfo();
+  navigator.push({ name: 'HomeView', render: () => null });
+  const time = new ManualClock();
+  setClock(time);
+  return { db, user, navigator, overlays, time };
+}
+
+/** The home screen has mirrored the messages, as it does at its first start. */
+export async function mirrorMessages(): Promise<void> {
+  const mirror = new AudioMirror();
+  await mirror.refreshAudioMessages(mirror.messageStatements().server);
+}
+
+/** The snack bars raised so far, as "title: message". */
+export function snackTexts(overlays: OverlayHost): string[] {
+  return overlays.snackBars.map((b) => `${b.title ?? ''}: ${b.message}`);
+}

@@ -1,0 +1,65 @@
+// Texts of the audio groups screen and its filter sheet.
+
+export interface ChipText {
+  code: number;
+  label: string;
+}
+
+export const audioGroupsTexts = {
+  title: 'لیست سابلیمینال ها',
+  searchHint: 'جستجو ...',
+  /** The chip that stands for every group. */
+  allChip: ' همه ',
+  sheet: {
+    title: 'فیلتر لیست فایل ها',
+    byGroup: 'فیلتر بر اساس گروه : ',
+    byStatus: 'وضعیت پیامها : ',
+    sortBy: 'مرتب سازی بر اساس : ',
+  },
+  /** In code order, as the sheet shows them. */
+  filters: [
+    { code: 1, label: 'دیده نشدهها' },
+    { code: 2, label: 'پیام های من' },
+    { code: 3, label: 'رابطه' },
+    { code: 4, label: 'فرکانسیک' },
+    { code: 5, label: 'حذب' },
+    { code: 6, label: 'آرامش' },
+  ] as readonly ChipText[],
+  /** In the sheet's order. */
+  sorts: [
+    { code: 1, label: 'جدید ترین ها' },
+    { code: 5, label: 'پربازدید ترین ها' },
+    { code: 2, label: 'قدیمی ترین ها' },
+    { code: 3, label: 'بیشترین پیام ها' },
+    { code: 4, label: 'کم ترین پیام ها' },
+  ] as readonly ChipText[],
+  labels: {
+    help: 'راهنما',
+    back: 'بازگشت',
+    filter: 'فیلتر و مرتب سازی',
+    search: 'جستجو',
+    clearSearch: 'پاک کردن جستجو',
+    close: 'بستن',
+    add: 'ساخت سابلیمینال',
+    loading: 'در حال بارگذاری',
+    groups: 'گروه ها',
+    subgroups: 'زیرگروه ها',
+    messageCount: (count: number, seen: number) => `${count} فایل، ${seen}٪ شنیده شده`,
+  },
+  maker: {
+    title: 'ساخت سابلیمینال',
+  },
+  errorTitle: 'خطا',
+  errors: {
+    groupsRefused: 'دریافت دادهها با مشکل مواجه شد',
+    subgroupsRefused: 'دریافت دادههای زیرگروه با مشکل مواجه شد',
+    server: 'مشکل در ارتباط با سرور',
+    serverWith: 'مشکل در ارتباط با سرور: ',
+    notFound: 'گروه پیام های صوتی یافت نشد از اتصال به اینترنت مطمئن شوید و مجددا تلاش کنید',
+    readFailed: 'خطای در دریافت داده ها روی داده است ممکن است در اجرای درست برنامه اخلال ایجاد شود',
+  },
+  logs: {
+    loadFailed: 'خطای دریافت دادهها: ',
+    searchFailed: 'audio groups search: ',
+  },
+};
