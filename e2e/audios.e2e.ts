@@ -518,3 +518,42 @@ test('a new stamp on the server refetches that table and only that one', async (
   );
   expect(audioTables()).toEqual(['audiomessages']);
 });
+
+test('the add button: dragged on the library, it stands at the same place on the subgroup screen; a tap opens the maker', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await openHome(app);
+  await openLibrary(app);
+  const button = () => app.screen.getByRole('button', { name: gt.labels.add, exact: true });
+  await expect(button()).toBeVisible();
+  const start = await button().boundingBox();
+  expect(start && [Math.round(start.x), Math.round(start.y)]).toEqual([300, 654]);
+
+  const box = start as NonNullable<typeof start>;
+  await page.mouse.move(box.x + 35, box.y + 35);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 100, box.y - 200, { steps: 8 });
+  await page.mouse.up();
+  const moved = await button().boundingBox();
+  expect(moved && [Math.round(moved.x), Math.round(moved.y)]).toEqual([
+    Math.round(box.x - 135),
+    Math.round(box.y - 235),
+  ]);
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+
+  await app.screen.locator('.velora-groups-card').first().click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+  // The place is one shared value: the same left and top on this screen.
+  const place = (l: Locator) =>
+    l.evaluate((el) => [(el as HTMLElement).style.left, (el as HTMLElement).style.top]);
+  expect(await place(app.screen.getByRole('button', { name: st.labels.add, exact: true }))).toEqual([
+    `${Math.round(box.x - 135)}px`,
+    `${Math.round(box.y - 235)}px`,
+  ]);
+
+  await app.screen.getByRole('button', { name: st.labels.add, exact: true }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'MakeSubliminalView');
+});

@@ -13,6 +13,7 @@ interface DraggableProps {
   icon: string;
   color: string;
   size: number;
+  label?: string;
 }
 
 const shared = Object.values(
@@ -43,8 +44,8 @@ export const AddButton = observer(function AddButton({
   if (shared) {
     const Draggable = shared;
     return (
-      <div className="velora-add-button-layer" title={label}>
-        <Draggable onTap={onTap} icon={add} color={c.primary} size={addButtonSize()} />
+      <div className="velora-add-button-layer">
+        <Draggable onTap={onTap} icon={add} color={c.primary} size={addButtonSize()} label={label} />
       </div>
     );
   }
