@@ -20,28 +20,8 @@ import { homeFirstRender, initialScript } from '../features/home/homeBench.ts';
 import { UserController } from '../features/login/UserController.ts';
 import { startDownload } from '../platform/download.ts';
 import { joinPath, platformFiles } from '../platform/files.ts';
+import { ask, type BenchResult, median } from './measure.ts';
 import { messageRows } from './rows.ts';
-
-export interface BenchResult {
-  name: string;
-  ours: number;
-  baseline: number;
-  unit: string;
-  goal: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function ask(worker: Worker, message: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<{ ok: boolean; error?: string }>) =>
-      e.data.ok ? resolve() : reject(new Error(e.data.error));
-    worker.postMessage(message);
-  });
-}
 
 async function replaceRows(n: number, rounds = 5): Promise<BenchResult> {
   const rows = messageRows(n);

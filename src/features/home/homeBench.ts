@@ -3,23 +3,11 @@
 // and the JavaScript a page loads before its first screen. The baseline of
 // both is an empty Ionic page built from the same libraries.
 
+import { median, type BenchResult as PageBenchResult } from '../../bench/measure.ts';
 import { serverSql } from '../../core/code/sql.ts';
-
-export interface PageBenchResult {
-  name: string;
-  ours: number;
-  baseline: number;
-  unit: string;
-  goal: string;
-}
 
 export const BENCH_DEVICE_ID = 'bench-home-device';
 const EMPTY_PAGE = 'bench-empty.html';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

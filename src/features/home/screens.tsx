@@ -1,7 +1,3 @@
-// The screens the dashboard opens. Each one's code loads when it is first
-// opened, so the start of the app carries only what its first screen needs.
-// A feature that is not in the app yet opens the screen that says so.
-import { IonSpinner } from '@ionic/react';
 import {
   gameControllerOutline,
   mailOutline,
@@ -10,12 +6,10 @@ import {
   settingsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ComingSoonViewProps } from '../../core/code/ComingSoonView.tsx';
 import type { Screen } from '../../core/code/navigation.ts';
-import { registry } from '../../core/code/registry.ts';
-import { AppColors } from '../../core/colors/AppColors.ts';
+import { ScreenLoading } from '../../core/code/ScreenLoading.tsx';
 import type { HelpsViewProps } from '../helps/HelpsView.tsx';
 import type { HelpsViewModel } from '../helps/HelpsViewModel.ts';
 import { homeTexts } from './texts.ts';
@@ -46,25 +40,13 @@ const Setting = loadSetting
     )
   : undefined;
 
-const Loading = observer(function Loading() {
-  const c = registry.find(AppColors);
-  return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: c.background,
-      }}
-    >
-      <IonSpinner name="crescent" aria-label={homeTexts.labels.loading} style={{ color: c.primary }} />
-    </div>
-  );
-});
-
 function screen(name: string, render: () => ReactNode): Screen {
-  return { name, render: () => <Suspense fallback={<Loading />}>{render()}</Suspense> };
+  return {
+    name,
+    render: () => (
+      <Suspense fallback={<ScreenLoading label={homeTexts.labels.loading} />}>{render()}</Suspense>
+    ),
+  };
 }
 
 function comingSoon(name: string, props: ComingSoonViewProps): Screen {

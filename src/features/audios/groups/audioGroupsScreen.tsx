@@ -1,11 +1,6 @@
-// The audio library as its openers push it: a new controller for each
-// opening, and the screen's code loaded when it is first opened.
-import { IonSpinner } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import type { Screen } from '../../../core/code/navigation.ts';
-import { registry } from '../../../core/code/registry.ts';
-import { AppColors } from '../../../core/colors/AppColors.ts';
+import { ScreenLoading } from '../../../core/code/ScreenLoading.tsx';
 import type { AudioGroupsViewProps } from './AudioGroupsView.tsx';
 import { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
 import { audioGroupsTexts } from './texts.ts';
@@ -18,29 +13,12 @@ const AudioGroupsView = lazy(() =>
   import('./AudioGroupsView.tsx').then((m) => ({ default: m.AudioGroupsView })),
 );
 
-const Loading = observer(function Loading() {
-  const c = registry.find(AppColors);
-  return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: c.background,
-      }}
-    >
-      <IonSpinner name="crescent" aria-label={audioGroupsTexts.labels.loading} style={{ color: c.primary }} />
-    </div>
-  );
-});
-
 export function audioGroupsScreen(args: AudioGroupsArgs = {}): Screen {
   const model = new AudioGroupsViewModel();
   return {
     name: AUDIO_GROUPS_SCREEN,
     render: () => (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<ScreenLoading label={audioGroupsTexts.labels.loading} />}>
         <AudioGroupsView audioGroupsViewModel={model} {...args} />
       </Suspense>
     ),

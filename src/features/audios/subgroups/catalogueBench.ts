@@ -7,6 +7,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { ask, type BenchResult as CatalogueBenchResult, median } from '../../../bench/measure.ts';
 import { configure, settings } from '../../../config/settings.ts';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
@@ -22,29 +23,8 @@ import { messageValues, replyValues } from '../mirrors/serverRows.ts';
 import { AudioSubgroupsView } from './AudioSubgroupsView.tsx';
 import { AudioSubgroupsViewModel } from './AudioSubgroupsViewModel.ts';
 
-export interface CatalogueBenchResult {
-  name: string;
-  ours: number;
-  baseline: number;
-  unit: string;
-  goal: string;
-}
-
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function ask(worker: Worker, message: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<{ ok: boolean; error?: string }>) =>
-      e.data.ok ? resolve() : reject(new Error(e.data.error));
-    worker.postMessage(message);
-  });
-}
 
 /** The server with the large catalogue; the bench script names it in the page's address. */
 export function catalogueServerUrl(): string {
