@@ -2,8 +2,8 @@ import { settings } from '../../config/settings.ts';
 import { debugLog } from '../code/log.ts';
 import type { DatabaseDriver } from './driver.ts';
 import { LocalDatabase } from './LocalDatabase.ts';
-import { WorkerDriver } from './workerDriver.ts';
 import { DATABASE_NAME } from './sqlTypes.ts';
+import { WorkerDriver } from './workerDriver.ts';
 
 /** Copies the shipped database on first run and opens it; reopens it if closed. */
 export class DatabaseHelper {

@@ -251,7 +251,7 @@ describe('the sheet', () => {
     const id = cover.showAnimationSettingsSheet();
     expect(host.sheets.map((s) => s.id)).toEqual([id]);
 
-    const html = renderToStaticMarkup(<>{host.sheets[0]?.render(() => host.closeSheet(id))}</>);
+    const html = renderToStaticMarkup(host.sheets[0]?.render(() => host.closeSheet(id)));
     expect(html).toContain(coverTexts.sheetTitle);
     const cards = html.split('<article').slice(1);
     expect(cards.map((c) => /<h3[^>]*>([^<]*)<\/h3>/.exec(c)?.[1])).toEqual([...cover.settings.keys()]);
