@@ -1,0 +1,279 @@
+import type { Locator, Page } from '@playwright/test';
+import type { TestServer } from '../server/testing.ts';
+import { coverTexts } from '../src/features/audios/cover/texts.ts';
+import { faultReportTexts as ft, insightTexts, playerTexts } from '../src/features/audios/player/texts.ts';
+import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
+import { helpsTexts } from '../src/features/helps/texts.ts';
+import { homeTexts } from '../src/features/home/texts.ts';
+import { type AppPage, expect, test } from './fixtures.ts';
+
+type Server = TestServer;
+
+const AUDIO_HELP = 'راهنمای پیام‌های صوتی';
+
+/** A device the server knows, signed in on an earlier run. */
+async function signedIn(page: Page, server: Server): Promise<string> {
+  const id = `e2e-listen-${Math.random().toString(36).slice(2)}`;
+  await server.sql("INSERT INTO userinfo (userId, name, status) VALUES (?, 'نرگس', 1)", [id]);
+  await page.addInitScript((deviceId) => {
+    localStorage.setItem('velora.platform.deviceId', deviceId);
+    localStorage.setItem('velora.firstLaunch', '1');
+  }, id);
+  return id;
+}
+
+async function closeHelp(page: Page, name: string): Promise<void> {
+  const help = page.getByRole('region', { name });
+  await expect(help).toBeVisible();
+  await help.getByText(helpsTexts.dontShowAgain).click();
+  await help.getByRole('button', { name: helpsTexts.close }).click();
+  await expect(help).toBeHidden();
+}
+
+/** Home, then the library, then one subgroup; the two helps are ticked off on the way. */
+async function openSubgroup(app: AppPage, subgroup: number): Promise<void> {
+  await app.open();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await closeHelp(app.page, 'راهنمای صفحه اصلی');
+  await app.screen.getByRole('button', { name: homeTexts.tiles.ready, exact: true }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+  await closeHelp(app.page, AUDIO_HELP);
+  await app.screen.locator(`[data-subgroup-id="${subgroup}"]`).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+}
+
+async function openMessage(app: AppPage, id: number): Promise<void> {
+  await app.screen.locator(`.velora-subgroups-card[data-message-id="${id}"]`).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
+}
+
+async function back(app: AppPage): Promise<void> {
+  await app.screen.getByRole('button', { name: playerTexts.labels.back }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+}
+
+/** The played seconds, as the position slider shows them (the audio element lives outside the DOM). */
+const position = (app: AppPage) =>
+  app.screen.getByRole('slider', { name: playerTexts.labels.position }).evaluate((el) => {
+    const input = el as HTMLInputElement;
+    return { at: Number(input.value), of: Number(input.max) };
+  });
+
+/** Playing: the pause control shows and the position moves on. */
+async function expectPlaying(app: AppPage): Promise<void> {
+  await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true })).toBeVisible();
+  await expect.poll(async () => (await position(app)).at, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+  const first = (await position(app)).at;
+  await expect.poll(async () => (await position(app)).at, { timeout: 5000 }).toBeGreaterThan(first);
+}
+
+/** Audio file requests the page makes, by file name. */
+function fileRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const match = /files\/audio\/([^/?#]+)/.exec(request.url());
+    if (match?.[1]) seen.push(match[1]);
+  });
+  return seen;
+}
+
+const optionsSheet = (page: Page) => page.locator('.velora-sheet .velora-options');
+
+async function openOptions(app: AppPage): Promise<Locator> {
+  await app.screen.getByRole('button', { name: playerTexts.labels.options }).click();
+  const sheet = optionsSheet(app.page);
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+const optionTile = (sheet: Locator, label: string) =>
+  sheet.locator('.velora-options-top').getByRole('button', { name: label, exact: true });
+
+/** Canvases with at least one painted pixel. */
+const paintedCanvases = (scope: Locator) =>
+  scope.locator('canvas').evaluateAll((canvases) =>
+    canvases.map((node) => {
+      const canvas = node as HTMLCanvasElement;
+      if (canvas.width === 0 || canvas.height === 0) return false;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      if (!data) return false;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+      return false;
+    }),
+  );
+
+const gridIds = (app: AppPage) =>
+  app.screen
+    .locator('.velora-subgroups-card')
+    .evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.messageId)));
+
+async function statusFilter(app: AppPage, label: string): Promise<void> {
+  await app.screen.getByRole('button', { name: st.labels.filter }).click();
+  const sheet = app.page.getByRole('dialog', { name: st.sheet.title });
+  await expect(sheet).toBeVisible();
+  await sheet
+    .getByRole('region', { name: st.sheet.byStatus })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('the player along the real road', () => {
+  test('downloads with its dialog and plays, replays the stored file, and plays it offline', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    // A message of the subgroup whose file nobody downloads before going offline.
+    await server.sql(
+      "UPDATE audiomessages SET url_fa = replace(url_fa, 'confidence.mp3', 'health.mp3') WHERE id = 18",
+    );
+    // Slow enough to see the dialog fill up: about 2.5 s for the file.
+    await server.fault({ path: 'files/audio/confidence.mp3', trickleBytes: 2000, trickleMs: 200, times: 1 });
+    const requested = fileRequests(page);
+    await openSubgroup(app, 4);
+    await openMessage(app, 5);
+
+    const dialog = page.getByRole('dialog', { name: playerTexts.downloading });
+    await expect(dialog).toBeVisible();
+    const bar = dialog.getByRole('progressbar');
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(20);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    await page.screenshot({ path: 'screenshots/player-download.png' });
+    await expect(dialog).toBeHidden({ timeout: 15_000 });
+    await expectPlaying(app);
+    expect((await position(app)).of).toBeGreaterThanOrEqual(4);
+    await page.screenshot({ path: 'screenshots/player.png' });
+    expect(requested).toEqual(['confidence.mp3']);
+
+    // Reopened, it plays from the stored file.
+    await back(app);
+    await openMessage(app, 5);
+    await expect(dialog).toBeHidden();
+    await expectPlaying(app);
+    expect(requested).toEqual(['confidence.mp3']);
+
+    // Offline: the stored file still plays; the other one is never asked for.
+    await server.fault({ path: '*', status: 503 });
+    await server.fault({ path: 'files/audio', status: 503 });
+    await back(app);
+    await openMessage(app, 5);
+    await expectPlaying(app);
+    await back(app);
+    await openMessage(app, 18);
+    await expect(page.getByText(playerTexts.offlineNoFile)).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(
+      app.screen.getByRole('button', { name: playerTexts.labels.play, exact: true }),
+    ).toBeVisible();
+    expect((await position(app)).at).toBe(0);
+    expect(requested).toEqual(['confidence.mp3']);
+  });
+
+  test('the options sheet: marks show on the subgroup screen, a fault report reaches the server', async ({
+    app,
+    page,
+    server,
+  }) => {
+    const device = await signedIn(page, server);
+    await openSubgroup(app, 6);
+    await expect.poll(() => gridIds(app)).toContain(8);
+    await openMessage(app, 8);
+    await expectPlaying(app);
+
+    let sheet = await openOptions(app);
+    await page.screenshot({ path: 'screenshots/player-options.png' });
+    await optionTile(sheet, playerTexts.options.favorite).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText(playerTexts.favoriteDone, { exact: true }).last()).toBeVisible();
+    sheet = await openOptions(app);
+    await optionTile(sheet, playerTexts.options.bookmark).click();
+    await expect(sheet).toBeHidden();
+
+    await back(app);
+    await statusFilter(app, st.statusChips[1]?.label as string);
+    await expect.poll(() => gridIds(app)).toEqual([8]);
+    await statusFilter(app, st.statusChips[2]?.label as string);
+    await expect.poll(() => gridIds(app)).toEqual([8]);
+
+    // The report, from the same sheet.
+    await openMessage(app, 8);
+    sheet = await openOptions(app);
+    await sheet.getByRole('button', { name: ft.optionRow }).click();
+    await expect(sheet).toBeHidden();
+    const title = page.getByRole('textbox', { name: ft.titleLabel });
+    await expect(title).toHaveValue(`${ft.titlePrefix}"خواب آرام"`);
+    await page.getByRole('textbox', { name: ft.descriptionLabel }).fill('صدا در ثانیه سوم قطع می‌شود');
+    await page.getByRole('button', { name: ft.send }).click();
+    await expect(page.getByText(ft.sentTitle)).toBeVisible();
+    await expect(title).toBeHidden();
+    const tickets = await server.sql<{ title: string; message: string; userID: string }>(
+      'SELECT title, message, userID FROM tickets WHERE userID = ?',
+      [device],
+    );
+    expect(tickets).toEqual([
+      {
+        title: `${ft.titlePrefix}"خواب آرام"`,
+        message: `صدا در ثانیه سوم قطع می‌شود\n${ft.fileCode}8`,
+        userID: device,
+      },
+    ]);
+  });
+
+  test('a play to the end draws the insight charts; the cover moves with its effects on', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    await openSubgroup(app, 6);
+    await openMessage(app, 8);
+    await expectPlaying(app);
+    // To its last second; then, with nothing to play after it, the player stops.
+    const { of } = await position(app);
+    await expect
+      .poll(async () => (await position(app)).at, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(of - 1);
+    await expect(
+      app.screen.getByRole('button', { name: playerTexts.labels.play, exact: true }),
+    ).toBeVisible();
+
+    const sheet = await openOptions(app);
+    await expect(sheet.getByText(insightTexts.empty)).toHaveCount(0);
+    const insight = sheet.locator('.velora-insight');
+    await expect(insight.getByRole('heading', { name: insightTexts.title })).toBeVisible();
+    const charts = insight.locator('.velora-insight-chart');
+    await expect.poll(() => charts.count()).toBeGreaterThanOrEqual(5);
+    await expect(charts.and(page.locator('[data-ready="true"]'))).toHaveCount(await charts.count());
+    await expect.poll(async () => (await paintedCanvases(insight)).every(Boolean)).toBe(true);
+    // One play logged: the plays tile says 1.
+    await expect(insight.locator('.velora-insight-tile').first()).toContainText('1');
+    await insight
+      .getByRole('heading', { name: insightTexts.title })
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: 'screenshots/player-insight.png' });
+
+    await optionTile(sheet, playerTexts.options.animation).click();
+    await expect(sheet).toBeHidden();
+    const settings = page.getByRole('region', { name: coverTexts.sheetTitle });
+    await expect(settings).toBeVisible();
+    await page.screenshot({ path: 'screenshots/cover-settings.png' });
+    for (const effect of ['glow', 'rotate', 'particles']) {
+      const toggle = settings.getByRole('switch', { name: effect, exact: true });
+      await toggle.scrollIntoViewIfNeeded();
+      if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    }
+    await settings.getByRole('button', { name: coverTexts.closeSheet }).first().click();
+    await expect(settings).toBeHidden();
+
+    // Playing again, the cover's frame changes from one moment to the next.
+    await app.screen.getByRole('button', { name: playerTexts.labels.play, exact: true }).click();
+    await expectPlaying(app);
+    const cover = app.screen.locator('.velora-cover');
+    const still = await cover.screenshot();
+    await expect.poll(async () => (await cover.screenshot()).equals(still)).toBe(false);
+    await page.screenshot({ path: 'screenshots/cover-playing.png' });
+  });
+});
