@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, closeOutline } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import type { AudioGroupsView } from './AudioGroupsView.tsx';
 import { allGroupsChip } from './allChip.ts';
-import { useRevealSelected } from './revealSelected.ts';
+import { SheetSection, SheetTop } from './sheetParts.tsx';
 import { type ChipText, audioGroupsTexts as t } from './texts.ts';
 
 function SheetChip({
@@ -46,21 +46,10 @@ function SheetChip({
 }
 
 function Section({ c, title, children }: { c: AppColors; title: string; children: ReactNode }) {
-  const row = useRef<HTMLDivElement>(null);
-  useRevealSelected(row);
   return (
-    <section className="velora-groups-sheet-section" aria-label={title.replace(/\s*:\s*$/, '')}>
-      <h3 style={{ margin: `0 ${w(20)} ${h(10)}`, fontSize: sp(15), fontWeight: 700, color: c.text }}>
-        {title}
-      </h3>
-      <div
-        ref={row}
-        className="velora-groups-sheet-row"
-        style={{ gap: w(8), padding: `${h(2)} ${w(20)} ${h(6)}` }}
-      >
-        {children}
-      </div>
-    </section>
+    <SheetSection c={c} prefix="velora-groups-sheet" title={title}>
+      {children}
+    </SheetSection>
   );
 }
 
@@ -100,22 +89,13 @@ export const GroupsFilterSheet = observer(function GroupsFilterSheet({
       aria-label={t.sheet.title}
       style={{ background: c.background, padding: `${h(10)} 0 ${h(28)}` }}
     >
-      <div className="velora-groups-sheet-grip" style={{ background: alpha(c.text, 0.2) }} />
-      <header
-        className="velora-groups-sheet-head"
-        style={{ padding: `${h(8)} ${w(20)} ${h(16)}`, gap: w(12) }}
-      >
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.text }}>{t.sheet.title}</h2>
-        <button
-          type="button"
-          className="velora-groups-sheet-close"
-          aria-label={t.labels.close}
-          onClick={close}
-          style={{ width: r(38), height: r(38), background: alpha(c.primary, 0.14), color: c.primary }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
-        </button>
-      </header>
+      <SheetTop
+        c={c}
+        prefix="velora-groups-sheet"
+        title={t.sheet.title}
+        closeLabel={t.labels.close}
+        close={close}
+      />
       <Section c={c} title={t.sheet.byGroup}>
         {groups.map((group, index) => (
           <SheetChip

@@ -1,11 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { allGroupsChip } from '../groups/allChip.ts';
-import { useRevealSelected } from '../groups/revealSelected.ts';
+import { SheetSection, SheetTop } from '../groups/sheetParts.tsx';
 import type { AudioSubgroupsView } from './AudioSubgroupsView.tsx';
 import { allSubgroupsChip } from './allChip.ts';
 import { type SheetChip, audioSubgroupsTexts as t } from './texts.ts';
@@ -70,21 +69,10 @@ function Chip({
 }
 
 function Section({ c, title, children }: { c: AppColors; title: string; children: ReactNode }) {
-  const row = useRef<HTMLDivElement>(null);
-  useRevealSelected(row);
   return (
-    <section className="velora-subgroups-sheet-section" aria-label={title} style={{ marginBottom: h(12) }}>
-      <h3 style={{ margin: `0 ${w(20)} ${h(10)}`, fontSize: sp(15), fontWeight: 700, color: c.text }}>
-        {title}
-      </h3>
-      <div
-        ref={row}
-        className="velora-subgroups-sheet-row"
-        style={{ gap: w(8), padding: `${h(2)} ${w(20)} ${h(8)}` }}
-      >
-        {children}
-      </div>
-    </section>
+    <SheetSection c={c} prefix="velora-subgroups-sheet" title={title} rowBottom={8} marginBottom={12}>
+      {children}
+    </SheetSection>
   );
 }
 
@@ -141,19 +129,13 @@ export const SubgroupsFilterSheet = observer(function SubgroupsFilterSheet({
       aria-label={t.sheet.title}
       style={{ background: c.card, padding: `${h(10)} 0 ${h(28)}` }}
     >
-      <div className="velora-subgroups-sheet-grip" style={{ background: alpha(c.text, 0.2) }} />
-      <header className="velora-subgroups-sheet-head" style={{ padding: `${h(8)} ${w(20)} ${h(16)}` }}>
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.text }}>{t.sheet.title}</h2>
-        <button
-          type="button"
-          className="velora-subgroups-sheet-close"
-          aria-label={t.labels.close}
-          onClick={close}
-          style={{ width: r(38), height: r(38), background: alpha(c.primary, 0.14), color: c.primary }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
-        </button>
-      </header>
+      <SheetTop
+        c={c}
+        prefix="velora-subgroups-sheet"
+        title={t.sheet.title}
+        closeLabel={t.labels.close}
+        close={close}
+      />
       <Section c={c} title={t.sheet.byGroup}>
         {groups.map((group, index) => (
           <Chip

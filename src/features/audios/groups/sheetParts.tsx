@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { type ReactNode, useRef } from 'react';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { useRevealSelected } from './revealSelected.ts';
+
+// The pieces the two audio sheets share. `prefix` names their classes
+// ("velora-groups-sheet", "velora-subgroups-sheet"), which carry each sheet's own layout.
+
+/** The grip and the title row with its close button. */
+export function SheetTop({
+  c,
+  prefix,
+  title,
+  closeLabel,
+  close,
+}: {
+  c: AppColors;
+  prefix: string;
+  title: string;
+  closeLabel: string;
+  close: () => void;
+}) {
+  return (
+    <>
+      <div className={`${prefix}-grip`} style={{ background: alpha(c.text, 0.2) }} />
+      <header className={`${prefix}-head`} style={{ padding: `${h(8)} ${w(20)} ${h(16)}`, gap: w(12) }}>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.text }}>{title}</h2>
+        <button
+          type="button"
+          className={`${prefix}-close`}
+          aria-label={closeLabel}
+          onClick={close}
+          style={{ width: r(38), height: r(38), background: alpha(c.primary, 0.14), color: c.primary }}
+        >
+          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
+        </button>
+      </header>
+    </>
+  );
+}
+
+/** A titled row of chips that scrolls its selected chip into sight. */
+export function SheetSection({
+  c,
+  prefix,
+  title,
+  children,
+  rowBottom = 6,
+  marginBottom,
+}: {
+  c: AppColors;
+  prefix: string;
+  title: string;
+  children: ReactNode;
+  rowBottom?: number;
+  marginBottom?: number;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  useRevealSelected(row);
+  return (
+    <section
+      className={`${prefix}-section`}
+      aria-label={title.replace(/\s*:\s*$/, '')}
+      style={marginBottom === undefined ? undefined : { marginBottom: h(marginBottom) }}
+    >
+      <h3 style={{ margin: `0 ${w(20)} ${h(10)}`, fontSize: sp(15), fontWeight: 700, color: c.text }}>
+        {title}
+      </h3>
+      <div
+        ref={row}
+        className={`${prefix}-row`}
+        style={{ gap: w(8), padding: `${h(2)} ${w(20)} ${h(rowBottom)}` }}
+      >
+        {children}
+      </div>
+    </section>
+  );
+}
