@@ -1,6 +1,9 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing.ts';
 import { coverTexts } from '../src/features/audios/cover/texts.ts';
+import { RepeatMode } from '../src/features/audios/player/RepeatMode.ts';
 import { faultReportTexts as ft, insightTexts, playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
@@ -77,6 +80,52 @@ function fileRequests(page: Page): string[] {
   return seen;
 }
 
+/** The audio files in the documents and temporary folders, with their sizes. */
+const storedAudio = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const list = async (name: string) => {
+      const out: Record<string, number> = {};
+      try {
+        const dir = (await root.getDirectoryHandle(name)) as unknown as {
+          entries(): AsyncIterable<[string, FileSystemHandle]>;
+        };
+        for await (const [key, handle] of dir.entries()) {
+          if (handle.kind === 'file' && /\.mp3/.test(key))
+            out[key] = (await (handle as FileSystemFileHandle).getFile()).size;
+        }
+      } catch {
+        // not made yet
+      }
+      return out;
+    };
+    return { documents: await list('documents'), tmp: await list('tmp') };
+  });
+
+const serverFileSize = (name: string) =>
+  statSync(resolve(import.meta.dirname, '../server/files/audio', name)).size;
+
+const playButton = (app: AppPage) =>
+  app.screen.getByRole('button', { name: playerTexts.labels.play, exact: true });
+
+const title = (app: AppPage) => app.screen.locator('.velora-player-title');
+
+/** Moves the slider to the last second, as a drag to its end does. */
+async function seekToEnd(app: AppPage): Promise<void> {
+  const slider = app.screen.getByRole('slider', { name: playerTexts.labels.position });
+  const { of } = await position(app);
+  await slider.fill(String(of - 1));
+  await expect.poll(async () => (await position(app)).at).toBeGreaterThanOrEqual(of - 1);
+}
+
+/** Taps the mode control until it shows the mode. */
+async function chooseMode(app: AppPage, mode: RepeatMode): Promise<void> {
+  const control = app.screen.getByRole('button', { name: playerTexts.labels.repeat });
+  for (let i = 0; i < 6 && (await control.getAttribute('data-mode')) !== String(mode); i++)
+    await control.click();
+  await expect(control).toHaveAttribute('data-mode', String(mode));
+}
+
 const optionsSheet = (page: Page) => page.locator('.velora-sheet .velora-options');
 
 async function openOptions(app: AppPage): Promise<Locator> {
@@ -107,16 +156,19 @@ const gridIds = (app: AppPage) =>
     .locator('.velora-subgroups-card')
     .evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.messageId)));
 
-async function statusFilter(app: AppPage, label: string): Promise<void> {
+/** A chip of one section of the subgroup screen's filter sheet. */
+async function sheetChip(app: AppPage, section: string, label: string): Promise<void> {
   await app.screen.getByRole('button', { name: st.labels.filter }).click();
   const sheet = app.page.getByRole('dialog', { name: st.sheet.title });
   await expect(sheet).toBeVisible();
   await sheet
-    .getByRole('region', { name: st.sheet.byStatus })
+    .getByRole('region', { name: section })
     .getByRole('button', { name: label, exact: true })
     .click();
   await expect(sheet).toBeHidden();
 }
+
+const statusFilter = (app: AppPage, label: string) => sheetChip(app, st.sheet.byStatus, label);
 
 test.describe('the player along the real road', () => {
   test('downloads with its dialog and plays, replays the stored file, and plays it offline', async ({
@@ -276,4 +328,114 @@ test.describe('the player along the real road', () => {
     await expect.poll(async () => (await cover.screenshot()).equals(still)).toBe(false);
     await page.screenshot({ path: 'screenshots/cover-playing.png' });
   });
+
+  test('a cut, refused or cancelled download keeps no file and plays nothing; a good one replaces nothing until whole', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    const file = 'files/audio/confidence.mp3';
+    const dialog = page.getByRole('dialog', { name: playerTexts.downloading });
+    const requested = fileRequests(page);
+    await openSubgroup(app, 4);
+
+    const faults = [{ cutAfterBytes: 20_000 }, { status: 404 }, { status: 500 }];
+    for (const [i, fault] of faults.entries()) {
+      await server.fault({ path: file, times: 1, ...fault });
+      if (i === 0) await openMessage(app, 5);
+      else await playButton(app).click();
+      await expect.poll(() => requested.length).toBe(i + 1);
+      await expect(dialog).toBeHidden();
+      await expect(playButton(app)).toBeVisible();
+      expect((await position(app)).at).toBe(0);
+      await expect.poll(() => storedAudio(page)).toEqual({ documents: {}, tmp: {} });
+    }
+
+    // Closing the dialog of a slow download ends it.
+    await server.fault({ path: file, times: 1, trickleBytes: 2000, trickleMs: 200 });
+    await playButton(app).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: playerTexts.labels.closeDownload }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => storedAudio(page)).toEqual({ documents: {}, tmp: {} });
+    await page.waitForTimeout(800);
+    await expect(playButton(app)).toBeVisible();
+
+    await server.clearFaults();
+    await playButton(app).click();
+    await expectPlaying(app);
+    const whole = { documents: { 'confidence.mp3': serverFileSize('confidence.mp3') }, tmp: {} };
+    expect(await storedAudio(page)).toEqual(whole);
+
+    // A forced download that is cut short leaves the stored file as it was, and it still plays.
+    await server.fault({ path: file, times: 1, cutAfterBytes: 10_000 });
+    const sheet = await openOptions(app);
+    await sheet.getByRole('button', { name: ft.optionRow }).click();
+    await page.getByRole('button', { name: ft.redownload }).click();
+    await expect.poll(() => requested.length).toBe(faults.length + 3);
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => storedAudio(page)).toEqual(whole);
+    await playButton(app).click();
+    await expectPlaying(app);
+  });
+});
+
+test.describe('at the end of a file, the after-end mode decides what plays', () => {
+  // The playlist is every message, oldest first: 5 and 6 and 18 are subgroup 4 of group 2, 7 is subgroup 5 of group 2.
+  const cases: { mode: RepeatMode; name: string; open: number; next?: number; bookmark?: number }[] = [
+    { mode: RepeatMode.off, name: 'nothing: the player stops', open: 6 },
+    { mode: RepeatMode.one, name: 'the same file again', open: 6, next: 6 },
+    { mode: RepeatMode.playlist, name: 'the next bookmarked file', open: 6, bookmark: 18, next: 18 },
+    { mode: RepeatMode.normal, name: 'the next file', open: 6, next: 7 },
+    { mode: RepeatMode.group, name: 'the next file of the group', open: 7, next: 18 },
+    {
+      mode: RepeatMode.subgroup,
+      name: 'the subgroup from its start, after its last file',
+      open: 18,
+      next: 5,
+    },
+  ];
+  for (const c of cases) {
+    test(`mode ${c.mode}: ${c.name}`, async ({ app, page, server }) => {
+      await signedIn(page, server);
+      const names = new Map(
+        (await server.sql<{ id: number; name_fa: string }>('SELECT id, name_fa FROM audiomessages')).map(
+          (row) => [row.id, row.name_fa],
+        ),
+      );
+      const nameOf = (id: number) => names.get(id) as string;
+      await openSubgroup(app, 4);
+      await sheetChip(app, st.sheet.sortBy, st.sortChips[2]?.label as string);
+      await expect.poll(async () => (await gridIds(app)).slice(0, 7)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      if (c.bookmark) {
+        await openMessage(app, c.bookmark);
+        await expectPlaying(app);
+        const sheet = await openOptions(app);
+        await optionTile(sheet, playerTexts.options.bookmark).click();
+        await expect(sheet).toBeHidden();
+        await back(app);
+      }
+      await openMessage(app, c.open);
+      await expectPlaying(app);
+      await chooseMode(app, c.mode);
+      await expect(title(app)).toHaveAttribute('title', nameOf(c.open));
+      await seekToEnd(app);
+
+      if (c.next === undefined) {
+        await expect(playButton(app)).toBeVisible({ timeout: 5000 });
+        await page.waitForTimeout(1000);
+        await expect(playButton(app)).toBeVisible();
+        await expect(title(app)).toHaveAttribute('title', nameOf(c.open));
+        expect((await position(app)).at).toBe(0);
+        return;
+      }
+      // Playing again from the start, of the file that follows.
+      if (c.next !== c.open)
+        await expect(title(app)).toHaveAttribute('title', nameOf(c.next), { timeout: 5000 });
+      await expect.poll(async () => (await position(app)).at, { timeout: 5000 }).toBeLessThan(3);
+      await expectPlaying(app);
+      await expect(title(app)).toHaveAttribute('title', nameOf(c.next));
+    });
+  }
 });

@@ -16,6 +16,13 @@ execSync('npx vite build --logLevel warn', {
   env: { ...process.env, VELORA_BENCH: '1' },
 });
 
+// Downloads are measured on a message of realistic length (four minutes at
+// 128 kbit/s); the demo's clips are a few seconds long.
+execSync(
+  'ffmpeg -v error -y -f lavfi -i sine=frequency=220:duration=240 -ac 2 -b:a 128k dist-bench/bench-message.mp3',
+  { cwd: root, stdio: 'inherit' },
+);
+
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 const server = await startServer({ dataDir, staticDir: join(root, 'dist-bench'), log: () => {} });
 // The audio catalogue benches read a server of their own with the large

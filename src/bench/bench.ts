@@ -129,9 +129,9 @@ async function tapToPlaying(rounds = 7): Promise<BenchResult> {
 }
 
 /** Download throughput into the documents folder, against a bare fetch of the same file. */
-async function downloadThroughput(rounds = 9, perRound = 8): Promise<BenchResult> {
+async function downloadThroughput(rounds = 7, perRound = 2): Promise<BenchResult> {
   const files = await platformFiles();
-  const url = audioUrl('music-bells');
+  const url = new URL('bench-message.mp3', document.baseURI).href;
   const target = joinPath(files.documentsDir, 'bench-download.mp3');
   const ours: number[] = [];
   const baseline: number[] = [];

@@ -1,6 +1,6 @@
 // The platform's audio player for local files. The web and Android's WebView
-// both play through an audio element fed an object URL of the file's bytes,
-// read through the app's files layer.
+// both play through an audio element fed an object URL of the file, read
+// through the app's files layer.
 
 import { type AppFiles, platformFiles } from './files.ts';
 
@@ -161,9 +161,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.setState('loading', false);
     try {
       const files = this.files ?? (await platformFiles());
-      const bytes = await files.read(path);
+      const blob = await files.readBlob(path, mimeOf(path));
       if (token !== this.loadToken) throw new LoadInterruptedError();
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(path) }));
+      const url = URL.createObjectURL(blob);
       this.objectUrl = url;
       const ready = new Promise<void>((resolve, reject) => {
         const cleanup = () => {

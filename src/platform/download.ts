@@ -3,7 +3,9 @@
 // a cut, failed or cancelled download never stands where a good file is, or
 // is taken for one.
 
-import { type AppFiles, joinPath, platformFiles } from './files.ts';
+import type { DownloadReport, DownloadRequest } from './download.worker.ts';
+import { DownloadFailed, receiveReply } from './downloadReply.ts';
+import { type AppFiles, joinPath, OpfsFiles, platformFiles } from './files.ts';
 
 export type DownloadOutcome =
   { ok: true; path: string; bytes: number } | { ok: false; cancelled: boolean; error: string };
@@ -27,32 +29,12 @@ export interface Download {
   readonly cancelled: boolean;
 }
 
-/** A files layer that can add to the end of a file writes each chunk as it comes. */
-interface AppendingFiles extends AppFiles {
-  append(path: string, bytes: Uint8Array): Promise<void>;
-}
-
-function canAppend(files: AppFiles): files is AppendingFiles {
-  return typeof (files as Partial<AppendingFiles>).append === 'function';
-}
-
-class DownloadFailed extends Error {}
-
 let counter = 0;
 
 function temporaryName(target: string): string {
   const base = target.slice(target.lastIndexOf('/') + 1);
   counter += 1;
   return `${base}.${Date.now().toString(36)}-${counter}.part`;
-}
-
-/** The announced body length, or -1; a compressed reply announces the compressed size, which says nothing. */
-function announcedLength(response: Response): number {
-  const encoding = response.headers.get('Content-Encoding');
-  if (encoding && encoding.toLowerCase() !== 'identity') return -1;
-  const text = response.headers.get('Content-Length');
-  if (text === null || !/^\s*\d+\s*$/.test(text)) return -1;
-  return Number(text);
 }
 
 function concat(chunks: Uint8Array[], size: number): Uint8Array {
@@ -92,64 +74,107 @@ export function startDownload(options: DownloadOptions): Download {
   };
 }
 
+/** What a transfer left: the byte count and whether the file already has its name; undefined when cancelled. */
+type Received = { bytes: number; moved: boolean } | undefined;
+
+/** In the page: the chunks wait in memory and are written once, still under the temporary name. */
+async function receiveHere(
+  options: DownloadOptions,
+  files: AppFiles,
+  temp: string,
+  signal: AbortSignal,
+  isCancelled: () => boolean,
+): Promise<Received> {
+  const fetcher = options.fetcher ?? fetch;
+  const response = await fetcher(options.url, { headers: options.headers, signal, cache: 'no-store' });
+  const held: Uint8Array[] = [];
+  const bytes = await receiveReply(
+    response,
+    (chunk) => void held.push(chunk),
+    options.onProgress,
+    isCancelled,
+  );
+  if (bytes === undefined) return undefined;
+  await files.write(temp, concat(held, bytes));
+  return { bytes, moved: false };
+}
+
+// One worker serves every download of the page; it is started with the first.
+let worker: Worker | undefined;
+let nextId = 1;
+const waiting = new Map<number, { report(r: DownloadReport): void; fail(error: Error): void }>();
+
+function downloadWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (event: MessageEvent<DownloadReport>) => waiting.get(event.data.id)?.report(event.data);
+  w.onerror = (event) => {
+    // A worker that fails fails its downloads; the next download starts a new one.
+    const error = new DownloadFailed(event.message || 'The download worker failed');
+    for (const w2 of [...waiting.values()]) w2.fail(error);
+    waiting.clear();
+    w.terminate();
+    if (worker === w) worker = undefined;
+  };
+  worker = w;
+  return w;
+}
+
+/** In the download worker, written to the private file system as the bytes arrive. */
+function receiveInWorker(options: DownloadOptions, temp: string, signal: AbortSignal): Promise<Received> {
+  return new Promise((resolve, reject) => {
+    const w = downloadWorker();
+    const id = nextId++;
+    const send = (request: DownloadRequest) => w.postMessage(request);
+    const onAbort = () => send({ type: 'cancel', id });
+    const finish = () => {
+      waiting.delete(id);
+      signal.removeEventListener('abort', onAbort);
+    };
+    waiting.set(id, {
+      report(report) {
+        if (report.type === 'progress') {
+          options.onProgress?.(report.received, report.total);
+          return;
+        }
+        finish();
+        if (report.type === 'done') resolve({ bytes: report.bytes, moved: report.moved });
+        else if (report.type === 'cancelled') resolve(undefined);
+        else reject(new DownloadFailed(report.error));
+      },
+      fail(error) {
+        finish();
+        reject(error);
+      },
+    });
+    signal.addEventListener('abort', onAbort);
+    send({ type: 'start', id, url: options.url, headers: options.headers, temp, target: options.target });
+    if (signal.aborted) onAbort();
+  });
+}
+
 async function run(
   options: DownloadOptions,
   signal: AbortSignal,
   isCancelled: () => boolean,
 ): Promise<DownloadOutcome> {
   const files = options.files ?? (await platformFiles());
-  const fetcher = options.fetcher ?? fetch;
+  const inWorker = files instanceof OpfsFiles && !options.fetcher && typeof Worker === 'function';
   const temp = joinPath(files.temporaryDir, temporaryName(options.target));
-  let tempWritten = false;
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let placed = false;
   try {
-    const response = await fetcher(options.url, { headers: options.headers, signal, cache: 'no-store' });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => {});
-      throw new DownloadFailed(`HTTP error ${response.status}`);
-    }
-    if (!response.body) throw new DownloadFailed('The reply has no body');
-    const total = announcedLength(response);
-    const appending = canAppend(files);
-    // Without appends the chunks wait in memory and are written once, still under the temporary name.
-    const held: Uint8Array[] = [];
-    if (appending) {
-      await files.write(temp, new Uint8Array(0));
-      tempWritten = true;
-    }
-    let received = 0;
-    reader = response.body.getReader();
-    for (;;) {
-      if (isCancelled()) break;
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (isCancelled()) break;
-      if (value.length === 0) continue;
-      if (appending) await files.append(temp, value);
-      else held.push(value);
-      received += value.length;
-      options.onProgress?.(received, total);
-    }
-    if (isCancelled()) {
-      await reader.cancel().catch(() => {});
-      return { ok: false, cancelled: true, error: 'cancelled' };
-    }
-    if (received === 0) throw new DownloadFailed('The reply is empty');
-    if (total >= 0 && received < total)
-      throw new DownloadFailed(`The reply ended after ${received} of ${total} bytes`);
-    if (!appending) {
-      tempWritten = true;
-      await files.write(temp, concat(held, received));
-    }
-    if (isCancelled()) return { ok: false, cancelled: true, error: 'cancelled' };
-    await moveIntoPlace(files, temp, options.target);
-    tempWritten = false;
-    return { ok: true, path: options.target, bytes: received };
+    const received = inWorker
+      ? await receiveInWorker(options, temp, signal)
+      : await receiveHere(options, files, temp, signal, isCancelled);
+    if (received?.moved) placed = true;
+    if (!received || (isCancelled() && !placed)) return { ok: false, cancelled: true, error: 'cancelled' };
+    if (!placed) await moveIntoPlace(files, temp, options.target);
+    placed = true;
+    return { ok: true, path: options.target, bytes: received.bytes };
   } catch (error) {
-    await reader?.cancel().catch(() => {});
     if (isCancelled()) return { ok: false, cancelled: true, error: 'cancelled' };
     return { ok: false, cancelled: false, error: error instanceof Error ? error.message : String(error) };
   } finally {
-    if (tempWritten) await files.remove(temp).catch(() => false);
+    if (!placed) await files.remove(temp).catch(() => false);
   }
 }

@@ -44,6 +44,10 @@ export class CapacitorFiles implements AppFiles {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  async readBlob(path: string, type: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>], { type });
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ ...locate(path), data: toBase64(bytes), recursive: true });
   }

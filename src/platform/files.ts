@@ -1,4 +1,5 @@
 import { isNative } from './native.ts';
+import { OpfsFolders, pathSegments } from './opfsPath.ts';
 
 /**
  * The app's folders and files. Paths are absolute, "/" separated:
@@ -12,6 +13,8 @@ export interface AppFiles {
   /** True when a file was there and is gone now. */
   remove(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array>;
+  /** The file as a blob; where the platform can, backed by the file itself rather than a copy in memory. */
+  readBlob(path: string, type: string): Promise<Blob>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   list(dir: string): Promise<string[]>;
@@ -19,12 +22,6 @@ export interface AppFiles {
 
 export function joinPath(...parts: string[]): string {
   return parts.join('/').replace(/\/+/g, '/');
-}
-
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((p) => p.length > 0);
-  if (parts.some((p) => p === '..' || p === '.')) throw new Error(`Not a plain path: ${path}`);
-  return parts;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -37,17 +34,14 @@ export class OpfsFiles implements AppFiles {
   readonly documentsDir = '/documents';
   readonly temporaryDir = '/tmp';
 
-  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
-    for (const part of parts) handle = await handle.getDirectoryHandle(part, { create });
-    return handle;
+  private readonly folders = new OpfsFolders();
+
+  private dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    return this.folders.folder(parts, create);
   }
 
-  private async parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (!name) throw new Error(`Not a file path: ${path}`);
-    return [await this.dir(parts, create), name];
+  private parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    return this.folders.parent(path, create);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -78,6 +72,12 @@ export class OpfsFiles implements AppFiles {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readBlob(path: string, type: string): Promise<Blob> {
+    const [dir, name] = await this.parent(path, false);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return file.type === type ? file : file.slice(0, file.size, type);
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const [dir, name] = await this.parent(path, true);
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
@@ -106,7 +106,7 @@ export class OpfsFiles implements AppFiles {
 
   async list(dirPath: string): Promise<string[]> {
     try {
-      const dir = await this.dir(segments(dirPath), false);
+      const dir = await this.dir(pathSegments(dirPath), false);
       const names: string[] = [];
       for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
       return names;

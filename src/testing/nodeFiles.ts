@@ -32,6 +32,10 @@ export class NodeFiles implements AppFiles {
     return new Uint8Array(await readFile(this.real(path)));
   }
 
+  async readBlob(path: string, type: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>], { type });
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await mkdir(dirname(this.real(path)), { recursive: true });
     await writeFile(this.real(path), bytes);

@@ -1,0 +1,92 @@
+// Downloads into the private file system off the page: a synchronous access
+// handle writes each chunk as it arrives, at the speed of the network, and
+// the finished file is moved to its name here too.
+
+import { DownloadFailed, receiveReply } from './downloadReply.ts';
+import { OpfsFolders } from './opfsPath.ts';
+
+export type DownloadRequest =
+  | { type: 'start'; id: number; url: string; headers?: Record<string, string>; temp: string; target: string }
+  | { type: 'cancel'; id: number };
+
+export type DownloadReport =
+  | { type: 'progress'; id: number; received: number; total: number }
+  /** `moved` false: the file is complete under its temporary name and the page moves it. */
+  | { type: 'done'; id: number; bytes: number; moved: boolean }
+  | { type: 'cancelled'; id: number }
+  | { type: 'failed'; id: number; error: string };
+
+interface SyncHandle {
+  write(data: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+type MovableHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+const folders = new OpfsFolders();
+const running = new Map<number, AbortController>();
+const post = (report: DownloadReport) => postMessage(report);
+
+async function start(request: Extract<DownloadRequest, { type: 'start' }>): Promise<void> {
+  const { id } = request;
+  const abort = new AbortController();
+  running.set(id, abort);
+  let handle: SyncHandle | undefined;
+  try {
+    // The request goes out while the file is being made.
+    const replied = fetch(request.url, { headers: request.headers, signal: abort.signal, cache: 'no-store' });
+    replied.catch(() => {});
+    const [dir, name] = await folders.parent(request.temp, true);
+    const file = (await dir.getFileHandle(name, { create: true })) as MovableHandle;
+    handle = await file.createSyncAccessHandle();
+    const response = await replied;
+    let at = 0;
+    const sink = handle;
+    const bytes = await receiveReply(
+      response,
+      (chunk) => {
+        if (sink.write(chunk, { at }) !== chunk.length)
+          throw new DownloadFailed('The file could not be written');
+        at += chunk.length;
+      },
+      (received, total) => post({ type: 'progress', id, received, total }),
+      () => abort.signal.aborted,
+    );
+    if (bytes === undefined) {
+      post({ type: 'cancelled', id });
+      return;
+    }
+    handle.close();
+    handle = undefined;
+    if (abort.signal.aborted) {
+      post({ type: 'cancelled', id });
+      return;
+    }
+    let moved = false;
+    if (file.move) {
+      try {
+        const [targetDir, targetName] = await folders.parent(request.target, true);
+        await file.move(targetDir, targetName);
+        moved = true;
+      } catch {
+        // the page tries its own way
+      }
+    }
+    post({ type: 'done', id, bytes, moved });
+  } catch (error) {
+    if (abort.signal.aborted) post({ type: 'cancelled', id });
+    else post({ type: 'failed', id, error: error instanceof Error ? error.message : String(error) });
+  } finally {
+    handle?.close();
+    running.delete(id);
+  }
+}
+
+addEventListener('message', (event: MessageEvent<DownloadRequest>) => {
+  const request = event.data;
+  if (request.type === 'cancel') running.get(request.id)?.abort();
+  else void start(request);
+});
