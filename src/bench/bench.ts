@@ -1,4 +1,3 @@
-import { when } from 'mobx';
 import { settings } from '../config/settings.ts';
 import { AppNavigator } from '../core/code/navigation.ts';
 import { OverlayHost } from '../core/code/overlays.ts';
@@ -84,7 +83,19 @@ async function coverFrame(): Promise<BenchResult> {
   };
 }
 
-/** From the tap on a stored message to audio playing, against a bare audio element on the same bytes. */
+/** Resolves when the next audio element asked to play is playing: the player's element is its own. */
+function nextPlaying(): Promise<void> {
+  return new Promise((resolve) => {
+    const original = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      HTMLMediaElement.prototype.play = original;
+      this.addEventListener('playing', () => resolve(), { once: true });
+      return original.call(this);
+    };
+  });
+}
+
+/** From the tap on a stored message to audio playing, against a bare audio element on the same stored file. */
 async function tapToPlaying(rounds = 7): Promise<BenchResult> {
   await playerRegistry();
   const name = 'calm';
@@ -98,15 +109,17 @@ async function tapToPlaying(rounds = 7): Promise<BenchResult> {
   for (let i = 0; i < rounds; i++) {
     const vm = new AudioMessageViewModel();
     let t = performance.now();
+    const started = nextPlaying();
     vm.initPlayer(0, [message]);
-    await when(() => vm.isPlaying, { timeout: 10_000 });
+    await started;
     ours.push(performance.now() - t);
     await vm.closePage();
     vm.onClose();
 
-    const url = URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' }));
     const audio = new Audio();
     t = performance.now();
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const url = URL.createObjectURL(await (await docs.getFileHandle(`${name}.mp3`)).getFile());
     const playing = new Promise<void>((resolve) =>
       audio.addEventListener('playing', () => resolve(), { once: true }),
     );
@@ -120,7 +133,7 @@ async function tapToPlaying(rounds = 7): Promise<BenchResult> {
     URL.revokeObjectURL(url);
   }
   return {
-    name: 'tap on a stored message to audio playing (baseline: a bare audio element)',
+    name: 'tap on a stored message to audio playing (baseline: a bare audio element on the stored file)',
     ours: median(ours),
     baseline: median(baseline),
     unit: 'ms',
