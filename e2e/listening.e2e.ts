@@ -329,6 +329,53 @@ test.describe('the player along the real road', () => {
     await page.screenshot({ path: 'screenshots/cover-playing.png' });
   });
 
+  test('a turning cover stays inside the screen at every angle', async ({ app, page, server }) => {
+    await signedIn(page, server);
+    await openSubgroup(app, 6);
+    await openMessage(app, 8);
+    await expectPlaying(app);
+    // Round and round, so the cover never freezes at the file's end.
+    await chooseMode(app, RepeatMode.one);
+    // Only the fast spin and the pulse: nothing else moves near the screen's edges.
+    const sheet = await openOptions(app);
+    await optionTile(sheet, playerTexts.options.animation).click();
+    const settings = page.getByRole('region', { name: coverTexts.sheetTitle });
+    await expect(settings).toBeVisible();
+    for (const [effect, on] of [
+      ['fastSpin', true],
+      ['glow', false],
+      ['particles', false],
+      ['wave', false],
+    ] as const) {
+      const toggle = settings.getByRole('switch', { name: effect, exact: true });
+      await toggle.scrollIntoViewIfNeeded();
+      if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', String(on));
+    }
+    await settings.getByRole('button', { name: coverTexts.closeSheet }).first().click();
+    await expect(settings).toBeHidden();
+    const pause = app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true });
+    await expect(pause).toBeVisible();
+
+    const box = await app.screen.locator('.velora-cover').boundingBox();
+    if (!box) throw new Error('no cover on the screen');
+    const viewport = page.viewportSize() as { width: number };
+    const edges = () =>
+      Promise.all(
+        [0, viewport.width - 4].map((x) =>
+          page.screenshot({ clip: { x, y: box.y, width: 4, height: box.height }, animations: 'allow' }),
+        ),
+      );
+    const first = await edges();
+    // Two seconds a turn: eight looks see every quarter.
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(130);
+      const now = await edges();
+      expect(now.map((b, k) => b.equals(first[k] as Buffer))).toEqual([true, true]);
+    }
+    await expect(pause).toBeVisible();
+  });
+
   test('a cut, refused or cancelled download keeps no file and plays nothing; a good one replaces nothing until whole', async ({
     app,
     page,

@@ -14,7 +14,7 @@ import { r } from '../../../config/SizeConfig.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { AnimatedMediaState } from './AnimatedMediaState.ts';
-import { canvasSprites, coverTransform, cssMatrix, paintCover } from './coverPainter.ts';
+import { canvasSprites, coverTransform, coverTurns, cssMatrix, paintCover } from './coverPainter.ts';
 import { fitCanvas, onEveryFrame, useBoxSize } from './frameLoop.ts';
 import './cover.css';
 
@@ -74,6 +74,7 @@ export const AnimatedMedia = observer(function AnimatedMedia({
         height: `${size.height + 2 * margin}px`,
       });
       fitCanvas(canvas, size.width + 2 * margin, size.height + 2 * margin, ratio);
+      child.dataset.disc = String(coverTurns(state.settings));
       const draw = (now: number) => {
         const frame = state.frame(now);
         paintCover(ctx, state.settings, frame, { ...size, margin, pixelRatio: ratio, sprites });

@@ -73,6 +73,14 @@ const TAU = Math.PI * 2;
  * Where the stack goes this frame, in the cover area's own coordinates: flipped
  * about its vertical axis, turned, scaled about the centre, then moved.
  */
+/**
+ * A cover that turns is shown as a disc: a square picture turned by 45°
+ * reaches 1.41 times its side, past the screen's edges.
+ */
+export function coverTurns(settings: AnimationSettings): boolean {
+  return isEnabled(settings.get('rotate')) || isEnabled(settings.get('fastSpin'));
+}
+
 export function coverTransform(
   settings: AnimationSettings,
   frame: CoverFrame,

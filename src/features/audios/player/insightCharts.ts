@@ -17,6 +17,8 @@ const common = (c: AppColors) => ({
   events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] as (keyof HTMLElementEventMap)[],
   plugins: { legend: { display: false }, tooltip: { rtl: true } },
   color: c.text,
+  // Latin digits, as the tiles and the table beside the charts write them.
+  locale: 'en',
 });
 
 const grid = (c: AppColors) => ({ color: alpha(c.text, 0.12) });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { primaryPalette } from '../../../../core/colors/primaryPalette.ts';
 import { insightTexts } from '../texts.ts';
 import { AudioReport, parseLogTimes } from './AudioReport.ts';
@@ -186,5 +186,21 @@ describe('the texts of the figures', () => {
     ['en', '2024-03-20 00:00:00.000'],
   ])('the day 2024/03/20 in %s', (locale, text) => {
     expect(convertDate(new Date(2024, 2, 20), locale)).toBe(text);
+  });
+
+  describe('the local day, in zones far from UTC', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each(['Asia/Tehran', 'Pacific/Kiritimati', 'America/Los_Angeles'])('%s', (tz) => {
+      process.env.TZ = tz;
+      // Both ends of the local day 1403/12/30, the last day of a leap year.
+      for (const at of [new Date(2025, 2, 20, 0, 0), new Date(2025, 2, 20, 23, 59)]) {
+        expect([convertDate(at, 'fa'), convertDate(at, 'ar')]).toEqual(['1403/12/30', '1446/9/20 ']);
+      }
+    });
   });
 });

@@ -6,7 +6,6 @@ import { debugLog, errorText } from '../../../../core/code/log.ts';
 import { primaryPalette } from '../../../../core/colors/primaryPalette.ts';
 import { insightTexts, playerTexts } from '../texts.ts';
 import type { AudioReport } from './AudioReport.ts';
-import { hijriFromGregorian, jalaliFromGregorian } from './calendars.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const three = (n: number) => String(n).padStart(3, '0');
@@ -40,6 +39,27 @@ export function clockText(hour: number, minute: number): string {
   return `${hour}:${two(minute)}`;
 }
 
+// The calendar's own year, month and day of a day, in Latin digits. The day
+// is handed over as noon UTC of the local date, so no zone can move it.
+const calendarFormats = new Map<string, Intl.DateTimeFormat>();
+
+function calendarDay(calendar: string, y: number, m: number, d: number): string {
+  let format = calendarFormats.get(calendar);
+  if (!format) {
+    format = new Intl.DateTimeFormat(`en-u-ca-${calendar}-nu-latn`, {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    if (format.resolvedOptions().calendar !== calendar) throw new RangeError(`No ${calendar} calendar here`);
+    calendarFormats.set(calendar, format);
+  }
+  const parts = format.formatToParts(new Date(Date.UTC(y, m - 1, d, 12)));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return `${part('year')}/${part('month')}/${part('day')}`;
+}
+
 /**
  * A day as the session's language writes it: the Jalali day for "fa", the
  * Hijri day and a blank for "ar", the local date-time text otherwise. Each is
@@ -48,14 +68,8 @@ export function clockText(hour: number, minute: number): string {
 export function convertDate(date: Date, locale: string): string {
   try {
     const [y, m, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
-    if (locale === 'fa') {
-      const j = jalaliFromGregorian(y, m, d);
-      return `${j.year}/${j.month}/${j.day}`;
-    }
-    if (locale === 'ar') {
-      const h = hijriFromGregorian(y, m, d);
-      return `${h.year}/${h.month}/${h.day} `;
-    }
+    if (locale === 'fa') return calendarDay('persian', y, m, d);
+    if (locale === 'ar') return `${calendarDay('islamic-civil', y, m, d)} `;
     return (
       `${String(y).padStart(4, '0')}-${two(m)}-${two(d)} ` +
       `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${three(date.getMilliseconds())}`
