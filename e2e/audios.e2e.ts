@@ -3,8 +3,8 @@ import type { TestServer } from '../server/testing.ts';
 import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
-import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
+import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 
 type Server = TestServer;
@@ -40,38 +40,19 @@ async function addFilterRows(server: Server): Promise<void> {
   );
 }
 
-/** A device the server knows, signed in on an earlier run. */
-async function signedIn(page: Page, server: Server): Promise<string> {
-  const id = `e2e-audio-${Math.random().toString(36).slice(2)}`;
-  await server.sql("INSERT INTO userinfo (userId, name, status) VALUES (?, 'نرگس', 1)", [id]);
-  await page.addInitScript((deviceId) => {
-    localStorage.setItem('velora.platform.deviceId', deviceId);
-    localStorage.setItem('velora.firstLaunch', '1');
-  }, id);
-  return id;
-}
-
-async function closeHelp(page: Page, name: string, dontShowAgain = false): Promise<void> {
-  const help = page.getByRole('region', { name });
-  await expect(help).toBeVisible();
-  if (dontShowAgain) await help.getByText(helpsTexts.dontShowAgain).click();
-  await help.getByRole('button', { name: helpsTexts.close }).click();
-  await expect(help).toBeHidden();
-}
-
 /** Opens home; the first time its help shows, and is ticked off for the later starts. */
 async function openHome(app: AppPage, reload = false): Promise<void> {
   if (reload) await app.page.reload();
   else await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  if (!reload) await closeHelp(app.page, 'راهنمای صفحه اصلی', true);
+  if (!reload) await closeHelp(app.page, HOME_HELP, { dontShowAgain: true });
 }
 
 /** From a home tile to the audio library; its help shows first. */
 async function openLibrary(app: AppPage, tile = homeTexts.tiles.ready, help = true): Promise<void> {
   await app.screen.getByRole('button', { name: tile, exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  if (help) await closeHelp(app.page, AUDIO_HELP, true);
+  if (help) await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
 }
 
 const cardIds = (app: AppPage) =>
@@ -412,7 +393,7 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   await card.click();
   // The library opens the subgroup, which opens the player at the message.
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
-  await closeHelp(page, AUDIO_HELP, true);
+  await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
   const name = (
     await server.sql<{ name: string }>('SELECT name_fa AS name FROM audiomessages WHERE id = ?', [messageId])
   )[0]?.name as string;

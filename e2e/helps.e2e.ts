@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { TestServer } from '../server/testing.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
+import { signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
-
-type Server = Pick<TestServer, 'sql'>;
-
-/** A device the server knows, so the app opens on home. */
-async function signedIn(page: Page, server: Server): Promise<void> {
-  const id = `e2e-${Math.random().toString(36).slice(2)}`;
-  await server.sql('INSERT INTO userinfo (userId, status) VALUES (?, 1)', [id]);
-  await page.addInitScript((deviceId) => {
-    localStorage.setItem('velora.platform.deviceId', deviceId);
-    localStorage.setItem('velora.firstLaunch', '1');
-  }, id);
-}
 
 /** The help requests the page sends to the list endpoint. */
 function countHelpFetches(page: Page): () => number {

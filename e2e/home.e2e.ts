@@ -3,31 +3,17 @@ import { comingSoonText } from '../src/core/code/ComingSoonView.tsx';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
+import { HOME_HELP, signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
 
 type Server = { sql: (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]> };
-
-/** A device the server knows, signed in on an earlier run; `keys` go into its key-value store. */
-async function signedIn(page: Page, server: Server, keys: Record<string, string> = {}): Promise<string> {
-  const id = `e2e-home-${Math.random().toString(36).slice(2)}`;
-  await server.sql("INSERT INTO userinfo (userId, name, status) VALUES (?, 'نرگس', 1)", [id]);
-  await page.addInitScript(
-    ({ deviceId, values }) => {
-      localStorage.setItem('velora.platform.deviceId', deviceId);
-      localStorage.setItem('velora.firstLaunch', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`velora.${k}`, v);
-    },
-    { deviceId: id, values: keys },
-  );
-  return id;
-}
 
 /** Opens (or reloads) home and closes the app's general help, which every home start shows. */
 async function openHome(app: AppPage, reload = false): Promise<void> {
   if (reload) await app.page.reload();
   else await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  const help = app.page.getByRole('region', { name: 'راهنمای صفحه اصلی' });
+  const help = app.page.getByRole('region', { name: HOME_HELP });
   await expect(help).toBeVisible();
   await help.getByRole('button', { name: helpsTexts.close }).click();
   await expect(help).toBeHidden();
@@ -48,16 +34,16 @@ async function goBack(app: AppPage): Promise<void> {
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
 }
 
-/** Back through whatever the library opened, past the help sheets its screens show at their start. */
+/** Back through whatever the library opened, past the help sheets its screens show a moment after they open. */
 async function backToHome(app: AppPage): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  const sheet = app.page.locator('.velora-help-sheet');
+  await expect(async () => {
     if ((await app.screen.getAttribute('data-screen')) === 'HomeView') return;
-    await app.page.waitForTimeout(300);
-    const sheet = app.page.locator('.velora-help-sheet');
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: helpsTexts.close }).click();
-    await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
-  }
-  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+    if (await sheet.isVisible())
+      await sheet.getByRole('button', { name: helpsTexts.close }).click({ timeout: 2000 });
+    await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click({ timeout: 2000 });
+    await expect(app.screen).toHaveAttribute('data-screen', 'HomeView', { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
@@ -113,7 +99,7 @@ for (const [key, pick] of [
     page,
     server,
   }) => {
-    await signedIn(page, server, { idLastSub: key });
+    await signedIn(page, server, { keys: { idLastSub: key } });
     await openHome(app);
     const expected = pick(await activeNames(server)) as string;
     await expect(lastPlayedName(app)).toHaveText(expected);
@@ -237,7 +223,7 @@ test('offline, home shows the local messages and cards; the bell says so and ope
   page,
   server,
 }) => {
-  await signedIn(page, server, { idLastSub: '12' });
+  await signedIn(page, server, { keys: { idLastSub: '12' } });
   await openHome(app);
   const names = await activeNames(server);
   await expect(rowCards(app)).toHaveCount(15);
@@ -260,7 +246,7 @@ test('offline, home shows the local messages and cards; the bell says so and ope
 test('home in each of the four themes', async ({ app, page, server }) => {
   for (const theme of ['0', '1', '2', '3']) {
     const tab = await page.context().newPage();
-    await signedIn(tab, server, { colorCode: theme });
+    await signedIn(tab, server, { keys: { colorCode: theme } });
     const themed = new AppPage(tab, app.url);
     await openHome(themed);
     await expect(recommendCards(themed).first()).toBeVisible();

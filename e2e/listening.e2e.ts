@@ -1,46 +1,24 @@
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import type { TestServer } from '../server/testing.ts';
 import { coverTexts } from '../src/features/audios/cover/texts.ts';
 import { RepeatMode } from '../src/features/audios/player/RepeatMode.ts';
 import { faultReportTexts as ft, insightTexts, playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
-import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
+import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 
-type Server = TestServer;
-
 const AUDIO_HELP = 'راهنمای پیام‌های صوتی';
-
-/** A device the server knows, signed in on an earlier run. */
-async function signedIn(page: Page, server: Server): Promise<string> {
-  const id = `e2e-listen-${Math.random().toString(36).slice(2)}`;
-  await server.sql("INSERT INTO userinfo (userId, name, status) VALUES (?, 'نرگس', 1)", [id]);
-  await page.addInitScript((deviceId) => {
-    localStorage.setItem('velora.platform.deviceId', deviceId);
-    localStorage.setItem('velora.firstLaunch', '1');
-  }, id);
-  return id;
-}
-
-async function closeHelp(page: Page, name: string): Promise<void> {
-  const help = page.getByRole('region', { name });
-  await expect(help).toBeVisible();
-  await help.getByText(helpsTexts.dontShowAgain).click();
-  await help.getByRole('button', { name: helpsTexts.close }).click();
-  await expect(help).toBeHidden();
-}
 
 /** Home, then the library, then one subgroup; the two helps are ticked off on the way. */
 async function openSubgroup(app: AppPage, subgroup: number): Promise<void> {
   await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  await closeHelp(app.page, 'راهنمای صفحه اصلی');
+  await closeHelp(app.page, HOME_HELP, { dontShowAgain: true });
   await app.screen.getByRole('button', { name: homeTexts.tiles.ready, exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  await closeHelp(app.page, AUDIO_HELP);
+  await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
   await app.screen.locator(`[data-subgroup-id="${subgroup}"]`).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
 }

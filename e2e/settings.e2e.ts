@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import packageJson from '../package.json' with { type: 'json' };
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
-import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { settingTexts as t } from '../src/features/setting/texts.ts';
+import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 
 // A fake microphone, so that a granted permission can open one.
@@ -14,40 +14,15 @@ test.use({
   },
 });
 
-type Server = { url: string; sql: (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]> };
-
-/** A device the server knows, so the app opens on home; `keys` go into its key-value store. */
-async function signedIn(page: Page, server: Server, keys: Record<string, string> = {}): Promise<void> {
-  const id = `e2e-setting-${Math.random().toString(36).slice(2)}`;
-  await server.sql('INSERT INTO userinfo (userId, status) VALUES (?, 1)', [id]);
-  await page.addInitScript(
-    ({ deviceId, values }) => {
-      if (sessionStorage.getItem('velora.e2e.seeded')) return;
-      sessionStorage.setItem('velora.e2e.seeded', '1');
-      localStorage.setItem('velora.platform.deviceId', deviceId);
-      localStorage.setItem('velora.firstLaunch', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`velora.${k}`, v);
-    },
-    { deviceId: id, values: keys },
-  );
-}
-
-async function closeHelp(app: AppPage, title: string): Promise<void> {
-  const help = app.page.getByRole('region', { name: title });
-  await expect(help).toBeVisible();
-  await help.getByRole('button', { name: helpsTexts.close }).click();
-  await expect(help).toBeHidden();
-}
-
 /** From home, through its settings tile; the screen's own help shows at its start and is closed. */
 async function openSettings(app: AppPage, { reload = false } = {}): Promise<void> {
   if (reload) await app.page.reload();
   else await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  await closeHelp(app, 'راهنمای صفحه اصلی');
+  await closeHelp(app.page, HOME_HELP);
   await app.screen.getByRole('button', { name: homeTexts.tiles.settings, exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'SettingView2');
-  await closeHelp(app, 'راهنمای تنظیمات');
+  await closeHelp(app.page, 'راهنمای تنظیمات');
 }
 
 const switchOf = (app: AppPage, title: string) =>
@@ -65,7 +40,7 @@ test('the settings screen: its rows, the invitation, the version and the contact
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await signedIn(page, server);
+  await signedIn(page, server, { once: true });
   await openSettings(app);
   const screen = app.screen;
 
@@ -102,7 +77,7 @@ test('a theme recolours the open screen at once, is stored, and is there after a
   page,
   server,
 }) => {
-  await signedIn(page, server);
+  await signedIn(page, server, { once: true });
   await openSettings(app);
   const card = app.screen.locator('.velora-setting-item').first();
   await expect(themeCard(app, 'روشن')).toHaveAttribute('aria-pressed', 'true');
@@ -132,7 +107,7 @@ test('a font applies to the whole app only through the sheet button, and stays a
   page,
   server,
 }) => {
-  await signedIn(page, server);
+  await signedIn(page, server, { once: true });
   await openSettings(app);
   expect(await columnStyle(page, 'fontFamily')).toMatch(/^"?Sahel"?,/);
 
@@ -187,7 +162,7 @@ test('permissions the browser refuses show their messages and leave the switches
   page,
   server,
 }) => {
-  await signedIn(page, server);
+  await signedIn(page, server, { once: true });
   await openSettings(app);
   const notification = switchOf(app, t.notification.title);
   const microphone = switchOf(app, t.microphone.title);
@@ -223,7 +198,7 @@ test('a switch turned off says where to go and stays on until the re-check finds
   context,
 }) => {
   await context.grantPermissions(['notifications', 'microphone'], { origin: server.url });
-  await signedIn(page, server);
+  await signedIn(page, server, { once: true });
   await page.clock.install();
   await openSettings(app);
   const notification = switchOf(app, t.notification.title);
