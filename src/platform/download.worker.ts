@@ -30,10 +30,12 @@ const folders = new OpfsFolders();
 const running = new Map<number, AbortController>();
 const post = (report: DownloadReport) => postMessage(report);
 
-async function start(request: Extract<DownloadRequest, { type: 'start' }>): Promise<void> {
+/** The transfer itself; the file's handle is closed before its report goes out, so the page may remove the file at once. */
+async function transfer(
+  request: Extract<DownloadRequest, { type: 'start' }>,
+  abort: AbortController,
+): Promise<DownloadReport> {
   const { id } = request;
-  const abort = new AbortController();
-  running.set(id, abort);
   let handle: SyncHandle | undefined;
   try {
     // The request goes out while the file is being made.
@@ -55,16 +57,9 @@ async function start(request: Extract<DownloadRequest, { type: 'start' }>): Prom
       (received, total) => post({ type: 'progress', id, received, total }),
       () => abort.signal.aborted,
     );
-    if (bytes === undefined) {
-      post({ type: 'cancelled', id });
-      return;
-    }
     handle.close();
     handle = undefined;
-    if (abort.signal.aborted) {
-      post({ type: 'cancelled', id });
-      return;
-    }
+    if (bytes === undefined || abort.signal.aborted) return { type: 'cancelled', id };
     let moved = false;
     if (file.move) {
       try {
@@ -75,14 +70,24 @@ async function start(request: Extract<DownloadRequest, { type: 'start' }>): Prom
         // the page tries its own way
       }
     }
-    post({ type: 'done', id, bytes, moved });
+    return { type: 'done', id, bytes, moved };
   } catch (error) {
-    if (abort.signal.aborted) post({ type: 'cancelled', id });
-    else post({ type: 'failed', id, error: error instanceof Error ? error.message : String(error) });
-  } finally {
-    handle?.close();
-    running.delete(id);
+    try {
+      handle?.close();
+    } catch {
+      // already closed
+    }
+    if (abort.signal.aborted) return { type: 'cancelled', id };
+    return { type: 'failed', id, error: error instanceof Error ? error.message : String(error) };
   }
+}
+
+async function start(request: Extract<DownloadRequest, { type: 'start' }>): Promise<void> {
+  const abort = new AbortController();
+  running.set(request.id, abort);
+  const report = await transfer(request, abort);
+  running.delete(request.id);
+  post(report);
 }
 
 addEventListener('message', (event: MessageEvent<DownloadRequest>) => {
