@@ -45,7 +45,9 @@ try {
   const names = await page.evaluate(
     () => (window as unknown as { veloraBench: { names: string[] } }).veloraBench.names,
   );
-  for (const name of names) {
+  // BENCH_ONLY=name,name runs just those.
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  for (const name of only ? names.filter((n) => only.includes(n)) : names) {
     const r = await page.evaluate(
       (n) =>
         (
