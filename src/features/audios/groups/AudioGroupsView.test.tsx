@@ -1,46 +1,27 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
-import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { AudioSubgroupsView, type AudioSubgroupsViewProps } from '../subgroups/AudioSubgroupsView.tsx';
 import { AudioGroupsView, type AudioGroupsViewProps, HELP_DELAY_MS } from './AudioGroupsView.tsx';
 import { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
-import { type CatalogueDevice, catalogueDevice, mirrorMessages } from './catalogueTesting.ts';
+import { catalogueSuite } from './catalogueTesting.ts';
 import { audioGroupsTexts as t } from './texts.ts';
 
 vi.mock('../player/AudioMessageView.tsx', () => ({ openAudioMessageView: vi.fn() }));
 
-let server: TestServer;
-let device: CatalogueDevice;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await catalogueDevice(server);
-  await mirrorMessages();
-});
-afterEach(() => {
-  setClock(systemClock);
-  vi.restoreAllMocks();
-});
+const suite = catalogueSuite({ mirrored: true });
 
 function open(args: Omit<AudioGroupsViewProps, 'audioGroupsViewModel'> = {}) {
   const model = new AudioGroupsViewModel();
   const view = new AudioGroupsView({ audioGroupsViewModel: model, ...args });
-  device.navigator.push({ name: 'AudioGroupsView', render: () => null });
+  suite.device.navigator.push({ name: 'AudioGroupsView', render: () => null });
   return { view, model };
 }
 
 /** The subgroup screen on top: what it was made with. */
 function subgroupScreenOnTop(): AudioSubgroupsViewProps {
-  const top = device.navigator.top;
+  const top = suite.device.navigator.top;
   expect(top?.name).toBe('AudioSubgroupsView');
   const element = top?.render() as ReactElement<AudioSubgroupsViewProps>;
   expect(element.type).toBe(AudioSubgroupsView);
@@ -52,16 +33,16 @@ describe('what follows the start', () => {
     const { view, model } = open();
     await view.afterFrame();
     await vi.waitFor(() => expect(model.subgroups.length).toBeGreaterThan(0));
-    expect(device.navigator.names).toEqual(['HomeView', 'AudioGroupsView']);
+    expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView']);
   });
 
   it('create mode opens the maker once; coming back opens nothing again', async () => {
     const { view } = open({ goToCreate: true });
     await view.afterFrame();
-    expect(device.navigator.names).toEqual(['HomeView', 'AudioGroupsView', 'MakeSubliminalView']);
-    device.navigator.pop();
+    expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView', 'MakeSubliminalView']);
+    suite.device.navigator.pop();
     await view.afterFrame();
-    expect(device.navigator.names).toEqual(['HomeView', 'AudioGroupsView']);
+    expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView']);
   });
 
   it('favourites mode opens all messages at once, and every subgroup opened from here in favourites mode', async () => {
@@ -72,7 +53,7 @@ describe('what follows the start', () => {
     const first = subgroupScreenOnTop();
     expect([first.showFavorite, first.audioGroupsViewModel]).toEqual([true, model]);
     expect([first.audioSubgroupsViewModel.subgroupId, first.audioSubgroupsViewModel.audioId]).toEqual([0, 0]);
-    device.navigator.pop();
+    suite.device.navigator.pop();
     model.openSubgroup(6, 0);
     expect(subgroupScreenOnTop().showFavorite).toBe(true);
   });
@@ -92,9 +73,9 @@ describe('what follows the start', () => {
     const helps = vi.spyOn(AppFunctions.prototype, 'showHelps').mockResolvedValue();
     const { view } = open();
     await view.afterFrame();
-    await device.time.advance(HELP_DELAY_MS - 1);
+    await suite.device.time.advance(HELP_DELAY_MS - 1);
     expect(helps).not.toHaveBeenCalled();
-    await device.time.advance(1);
+    await suite.device.time.advance(1);
     expect(helps.mock.calls).toEqual([['audio']]);
     view.showHelp();
     expect(helps.mock.calls[1]).toEqual(['audio', { show: true }]);
@@ -109,13 +90,13 @@ describe('search field', () => {
     const all = model.subgroups;
     view.onSearchEdited('خواب');
     expect([model.searchText, model.searchController.text]).toEqual(['خواب', 'خواب']);
-    await device.time.advance(300);
+    await suite.device.time.advance(300);
     await vi.waitFor(() => expect(model.subgroups.map((s) => s.id)).toEqual([6]));
 
     const blur = vi.spyOn(view, 'closeKeyboard');
     view.onSearchEndIcon();
     expect(model.searchController.text).toBe('');
-    await device.time.advance(300);
+    await suite.device.time.advance(300);
     expect([model.searchText, model.subgroups]).toEqual(['', all]);
     expect(blur).toHaveBeenCalledTimes(2);
   });
@@ -128,7 +109,7 @@ describe('search field', () => {
     const group = model.groups[0];
     if (!group) throw new Error('no group');
     view.selectGroupChip(1, group);
-    await device.time.advance(300);
+    await suite.device.time.advance(300);
     expect(model.searchController.text).toBe('');
     expect(model.subgroups.every((s) => s.id_g === group.id)).toBe(true);
     expect(model.selectedGroupIndex).toBe(1);
@@ -149,7 +130,7 @@ describe('the page', () => {
     expect(html.match(/data-subgroup-id/g)).toHaveLength(model.subgroups.length);
 
     view.showFilterBottomSheet();
-    const [sheet] = device.overlays.sheets;
+    const [sheet] = suite.device.overlays.sheets;
     expect(sheet?.height).toBe(0.7);
     const sheetHtml = renderToStaticMarkup(sheet?.render(() => {}) as ReactElement);
     const labels = [

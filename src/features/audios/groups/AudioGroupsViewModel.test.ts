@@ -1,38 +1,14 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { setClock, systemClock } from '../../../core/code/clock.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { logTail } from '../../../core/code/log.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import { AudioGroup } from '../models/AudioGroup.ts';
 import { AudioSubGroup } from '../models/AudioSubGroup.ts';
 import { AudioGroupsViewModel, likeContains } from './AudioGroupsViewModel.ts';
-import {
-  type CatalogueDevice,
-  catalogueDevice,
-  mirrorMessages,
-  settle,
-  snackTexts,
-} from './catalogueTesting.ts';
+import { catalogueSuite, mirrorMessages, settle, snackTexts } from './catalogueTesting.ts';
 import { audioGroupsTexts as t } from './texts.ts';
 
-let server: TestServer;
-let device: CatalogueDevice;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await catalogueDevice(server);
-});
-afterEach(() => {
-  setClock(systemClock);
-  vi.restoreAllMocks();
-});
+const suite = catalogueSuite();
 
 const ids = (list: readonly { id: number }[]) => list.map((x) => x.id);
 const stored = (key: string) => AppStorage.shared.readData(key, '0');
@@ -44,7 +20,7 @@ async function loaded(vm: AudioGroupsViewModel): Promise<void> {
 
 /** The ids the groups screen must list: shown subgroups that have an active message, newest first. */
 async function listedOnServer(): Promise<number[]> {
-  const rows = await server.sql<{ id: number }>(
+  const rows = await suite.server.sql<{ id: number }>(
     'SELECT sg.id FROM audiosubgroups sg WHERE sg.status = 1 AND EXISTS (SELECT 1 FROM audiomessages m WHERE m.id_s = sg.id AND m.status = 1) ORDER BY sg.id DESC',
   );
   return rows.map((r) => r.id);
@@ -54,13 +30,13 @@ describe('loading', () => {
   it('a first opening mirrors groups and subgroups, lists those with active messages, and stores both stamps', async () => {
     await mirrorMessages();
     // A personal subgroup with an own subliminal, made on this device.
-    await device.db.insert('audiosubgroups', {
+    await suite.device.db.insert('audiosubgroups', {
       id: 3000,
       id_g: 11,
       name_fa: 'سابلیمینال های من',
       is_personal: 1,
     });
-    await device.db.insert('audiomessages', {
+    await suite.device.db.insert('audiomessages', {
       id: 3001,
       id_g: 11,
       id_s: 3000,
@@ -70,7 +46,7 @@ describe('loading', () => {
     const vm = new AudioGroupsViewModel();
     await loaded(vm);
 
-    const groups = await server.sql<{ id: number }>('SELECT id FROM audiogroups ORDER BY id DESC');
+    const groups = await suite.server.sql<{ id: number }>('SELECT id FROM audiogroups ORDER BY id DESC');
     expect(ids(vm.groups)).toEqual(ids(groups));
     expect(vm.groups.find((g) => g.id === 1)?.name).toBe('آرامش');
     expect(ids(vm.allSubgroups)).toEqual([3000, ...(await listedOnServer())]);
@@ -84,27 +60,27 @@ describe('loading', () => {
       seen_percent: 0,
     });
     expect([stored('tb_audioGroups'), stored('tb_audioSubroups')]).toEqual([
-      device.user.audiogroups,
-      device.user.audiosubgroups,
+      suite.device.user.audiogroups,
+      suite.device.user.audiosubgroups,
     ]);
-    expect(snackTexts(device.overlays)).toEqual([]);
+    expect(snackTexts(suite.device.overlays)).toEqual([]);
   });
 
   it('with the stamps unchanged it reads the local copies and asks the server nothing', async () => {
     await mirrorMessages();
     await loaded(new AudioGroupsViewModel());
-    await server.fault({ path: 'getList.php', status: 500 });
+    await suite.server.fault({ path: 'getList.php', status: 500 });
     const vm = new AudioGroupsViewModel();
     await loaded(vm);
     expect(ids(vm.allSubgroups)).toEqual(await listedOnServer());
     expect(vm.groups).toHaveLength(5);
-    expect(snackTexts(device.overlays)).toEqual([]);
+    expect(snackTexts(suite.device.overlays)).toEqual([]);
   });
 
   it('keeps the spinner up until both loads have ended', async () => {
     await mirrorMessages();
     // The group statement goes first and is held back.
-    await server.fault({ path: 'getList.php', delayMs: 400, times: 1 });
+    await suite.server.fault({ path: 'getList.php', delayMs: 400, times: 1 });
     const vm = new AudioGroupsViewModel();
     await vm.startModel();
     await vi.waitFor(() => expect(vm.allSubgroups.length).toBeGreaterThan(0));
@@ -154,15 +130,15 @@ describe('loading', () => {
     // The server has new stamps for both tables; only the other one is kept current here.
     const before = stored(table === 'tb_audioGroups' ? 'tb_audioSubroups' : 'tb_audioGroups');
     const stamp = String(Date.now());
-    await server.sql('UPDATE updatetable SET audiogroups = ?, audiosubgroups = ?', [stamp, stamp]);
-    await device.user.getUpdateTablesInfo();
+    await suite.server.sql('UPDATE updatetable SET audiogroups = ?, audiosubgroups = ?', [stamp, stamp]);
+    await suite.device.user.getUpdateTablesInfo();
     await AppStorage.shared.writeData(table, stamp);
-    device.overlays.snackBars.splice(0);
-    await server.fault({ path: 'getList.php', times: 1, ...fault });
+    suite.device.overlays.snackBars.splice(0);
+    await suite.server.fault({ path: 'getList.php', times: 1, ...fault });
 
     const vm = new AudioGroupsViewModel();
     await loaded(vm);
-    expect(snackTexts(device.overlays)).toEqual(said);
+    expect(snackTexts(suite.device.overlays)).toEqual(said);
     expect(vm.groups).toHaveLength(groups);
     expect(vm.allSubgroups.length > 0).toBe(subgroups);
     expect(stored(table === 'tb_audioGroups' ? 'tb_audioSubroups' : 'tb_audioGroups')).toBe(before);
@@ -171,11 +147,11 @@ describe('loading', () => {
   });
 
   it('an empty local copy says that no group was found', async () => {
-    await AppStorage.shared.writeData('tb_audioGroups', device.user.audiogroups);
-    await AppStorage.shared.writeData('tb_audioSubroups', device.user.audiosubgroups);
+    await AppStorage.shared.writeData('tb_audioGroups', suite.device.user.audiogroups);
+    await AppStorage.shared.writeData('tb_audioSubroups', suite.device.user.audiosubgroups);
     const vm = new AudioGroupsViewModel();
     await loaded(vm);
-    expect(snackTexts(device.overlays)).toEqual([
+    expect(snackTexts(suite.device.overlays)).toEqual([
       `${t.errorTitle}: ${t.errors.notFound}`,
       `${t.errorTitle}: ${t.errors.notFound}`,
     ]);
@@ -289,7 +265,7 @@ describe('search', () => {
       // A subgroup that is not listed (no active message) is not shown.
       { id: 4, id_g: 9, id_s: 77, name_fa: 'آرامش پنهان' },
     ];
-    for (const row of rows) await device.db.insert('audiomessages', row);
+    for (const row of rows) await suite.device.db.insert('audiomessages', row);
   }
 
   it.each([
@@ -317,13 +293,13 @@ describe('search', () => {
   it('reads the columns of the session language, and only of fa, en or ar', async () => {
     const vm = new AudioGroupsViewModel();
     await withMessages(vm);
-    device.user.locale = 'en';
+    suite.device.user.locale = 'en';
     vm.searchController.setText('quiet');
     await vm.serachInList();
     expect(ids(vm.subgroups)).toEqual([40]);
 
-    const queries = vi.spyOn(device.db, 'rawQuery');
-    device.user.locale = "fa' OR 1=1 --";
+    const queries = vi.spyOn(suite.device.db, 'rawQuery');
+    suite.device.user.locale = "fa' OR 1=1 --";
     vm.searchController.setText('آرام');
     await vm.serachInList();
     expect(queries.mock.calls[0]?.[0]).toMatch(/name_fa LIKE \? ESCAPE '\\' OR comment_fa LIKE/);
@@ -341,19 +317,19 @@ describe('search', () => {
     for (const text of ['آ', 'آر', 'آرامش']) {
       vm.searchController.setText(text);
       vm.onSearchChanged(text, keyboard);
-      await device.time.advance(200);
+      await suite.device.time.advance(200);
     }
     expect(search).not.toHaveBeenCalled();
-    await device.time.advance(100);
+    await suite.device.time.advance(100);
     await vi.waitFor(() => expect(ids(vm.subgroups)).toEqual([30, 10]));
     expect(search).toHaveBeenCalledTimes(1);
     expect(vm.searchText).toBe('آرامش');
 
     vm.searchController.setText('');
     vm.onSearchChanged('', keyboard);
-    await device.time.advance(299);
+    await suite.device.time.advance(299);
     expect(keyboard).not.toHaveBeenCalled();
-    await device.time.advance(1);
+    await suite.device.time.advance(1);
     expect(ids(vm.subgroups)).toEqual([30, 20]);
     expect(keyboard).toHaveBeenCalledTimes(1);
   });
@@ -363,10 +339,10 @@ describe('search', () => {
       what: 'a chip tapped before the debounce ends',
       act: async (vm: AudioGroupsViewModel) => {
         vm.onSearchChanged('آرامش');
-        await device.time.advance(200);
+        await suite.device.time.advance(200);
         vm.setSelectedGroupIndex(3);
         vm.filterSubgroupByGroup(1);
-        await device.time.advance(400);
+        await suite.device.time.advance(400);
       },
     },
     {

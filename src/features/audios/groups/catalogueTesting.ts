@@ -1,8 +1,9 @@
 // Shared set-up of the audio screens' tests: a fresh device on the local
 // test server, signed in as start-up leaves it, with time that moves only
 // when the test says so.
-import type { TestServer } from '../../../../server/testing.ts';
-import { type Clock, setClock, type TimerHandle } from '../../../core/code/clock.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { type Clock, setClock, systemClock, type TimerHandle } from '../../../core/code/clock.ts';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -86,6 +87,43 @@ export async function catalogueDevice(server: TestServer): Promise<CatalogueDevi
   const time = new ManualClock();
   setClock(time);
   return { db, user, navigator, overlays, time };
+}
+
+/**
+ * The hooks of a test file of the audio screens: one local server for the
+ * file, a new device for each test (with the messages mirrored when asked),
+ * the clock and the mocks put back after it.
+ */
+export function catalogueSuite({ mirrored = false } = {}): {
+  readonly server: TestServer;
+  readonly device: CatalogueDevice;
+} {
+  let server: TestServer | undefined;
+  let device: CatalogueDevice | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    const s = server as TestServer;
+    await s.clearFaults();
+    device = await catalogueDevice(s);
+    if (mirrored) await mirrorMessages();
+  });
+  afterEach(() => {
+    setClock(systemClock);
+    vi.restoreAllMocks();
+  });
+  return {
+    get server() {
+      return server as TestServer;
+    },
+    get device() {
+      return device as CatalogueDevice;
+    },
+  };
 }
 
 /** The home screen has mirrored the messages, as it does at its first start. */

@@ -1,12 +1,10 @@
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { setClock, systemClock } from '../../../core/code/clock.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logTail } from '../../../core/code/log.ts';
 import { AudioGroupsViewModel } from '../groups/AudioGroupsViewModel.ts';
-import { type CatalogueDevice, catalogueDevice, settle } from '../groups/catalogueTesting.ts';
+import { catalogueSuite, settle } from '../groups/catalogueTesting.ts';
 import { AudioGroup } from '../models/AudioGroup.ts';
 import { AudioSubGroup } from '../models/AudioSubGroup.ts';
 import { AudioSubgroupsView, type AudioSubgroupsViewProps } from './AudioSubgroupsView.tsx';
@@ -18,25 +16,11 @@ import { audioSubgroupsTexts as t } from './texts.ts';
 const openAudioMessageView = vi.hoisted(() => vi.fn());
 vi.mock('../player/AudioMessageView.tsx', () => ({ openAudioMessageView }));
 
-let server: TestServer;
-let device: CatalogueDevice;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await catalogueDevice(server);
+const suite = catalogueSuite();
+beforeEach(() => {
   openAudioMessageView.mockReset().mockImplementation(() => {
-    device.navigator.push({ name: 'AudioMessageView', render: () => null });
+    suite.device.navigator.push({ name: 'AudioMessageView', render: () => null });
   });
-});
-afterEach(() => {
-  setClock(systemClock);
-  vi.restoreAllMocks();
 });
 
 const ids = (list: readonly { id: number }[]) => list.map((x) => x.id);
@@ -67,7 +51,7 @@ function screen(audioId: number, subgroupId: number, extra: Partial<AudioSubgrou
 }
 
 async function activeIds(where: string): Promise<number[]> {
-  const rows = await server.sql<{ id: number }>(
+  const rows = await suite.server.sql<{ id: number }>(
     `SELECT id FROM audiomessages WHERE status = 1 AND ${where} ORDER BY id DESC`,
   );
   return rows.map((r) => r.id);
@@ -81,20 +65,20 @@ describe('start', () => {
     const index = model.allMessages.findIndex((m) => m.id === 19);
     expect(index).toBeGreaterThan(0);
     expect(openAudioMessageView.mock.calls).toEqual([[index, model]]);
-    expect(device.navigator.names.at(-1)).toBe('AudioMessageView');
+    expect(suite.device.navigator.names.at(-1)).toBe('AudioMessageView');
     // A later build starts nothing again.
     await view.afterFrame();
     expect(openAudioMessageView).toHaveBeenCalledTimes(1);
   });
 
   it('favourites mode lists exactly the favourite or bookmarked messages of all subgroups, after the wait', async () => {
-    await device.db.insert('audiofavorite', { id_audio: 3 });
-    await device.db.insert('audiobookmark', { id_audio: 12 });
-    await device.db.insert('audiobookmark', { id_audio: 3 });
+    await suite.device.db.insert('audiofavorite', { id_audio: 3 });
+    await suite.device.db.insert('audiobookmark', { id_audio: 12 });
+    await suite.device.db.insert('audiobookmark', { id_audio: 3 });
     const { view, model } = screen(0, 0, { showFavorite: true });
     const started = view.afterFrame();
     await vi.waitFor(() => expect(model.allMessages.length).toBeGreaterThan(0));
-    await device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
     await started;
     expect(ids(model.shownMessages)).toEqual([12, 3]);
     expect(openAudioMessageView).not.toHaveBeenCalled();
@@ -105,7 +89,7 @@ describe('start', () => {
     const started = view.afterFrame();
     await vi.waitFor(() => expect(model.allMessages.length).toBeGreaterThan(0));
     view.selectSubgroupChip(4);
-    await device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
     await started;
     expect(ids(model.shownMessages)).toEqual(await activeIds('id_s = 4'));
   });
@@ -139,10 +123,10 @@ describe('the filter sheet', () => {
   /** Opens the sheet and closes it as a tap on one of its chips would. */
   async function closeSheetWith(view: AudioSubgroupsView, result: SheetResult | undefined) {
     const shown = view.showFilterBottomSheet();
-    const [sheet] = device.overlays.sheets;
+    const [sheet] = suite.device.overlays.sheets;
     if (!sheet) throw new Error('no sheet opened');
     expect(sheet.height).toBe(0.75);
-    const element = sheet.render(() => device.overlays.closeSheet(sheet.id)) as ReactElement<{
+    const element = sheet.render(() => suite.device.overlays.closeSheet(sheet.id)) as ReactElement<{
       choose: (r: SheetResult) => void;
       close: () => void;
     }>;
@@ -150,7 +134,7 @@ describe('the filter sheet', () => {
     else element.props.close();
     // The screen draws once (a wait of no length) before the choice applies.
     await settle();
-    await device.time.advance(0);
+    await suite.device.time.advance(0);
     await shown;
   }
 
@@ -168,12 +152,12 @@ describe('the filter sheet', () => {
     await view.afterFrame();
     await closeSheetWith(view, { action: 'subgroup', id: 0 });
     expect([model.subgroupId, model.isLoading, model.shownMessages]).toEqual([0, true, []]);
-    await device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
     expect([model.isLoading, model.shownMessages]).toEqual([false, model.allMessages]);
   });
 
   it('a filter applies over all messages; closing without a choice changes nothing', async () => {
-    await device.db.insert('audiofavorite', { id_audio: 8 });
+    await suite.device.db.insert('audiofavorite', { id_audio: 8 });
     const { view, model } = screen(0, 4);
     await view.afterFrame();
     const shown = model.shownMessages;
@@ -189,9 +173,9 @@ describe('the filter sheet', () => {
     const close = vi.fn();
     const sorting = view.applySortFromSheet(3, close);
     expect(view.sortingId).toBe(3);
-    await device.time.advance(SORT_PAUSE_MS - 1);
+    await suite.device.time.advance(SORT_PAUSE_MS - 1);
     expect(close).not.toHaveBeenCalled();
-    await device.time.advance(1);
+    await suite.device.time.advance(1);
     await sorting;
     expect([view.sortingId, close.mock.calls.length]).toEqual([0, 1]);
     expect(ids(model.shownMessages)).toEqual(ids(model.allMessages));
@@ -218,9 +202,9 @@ describe('the filter sheet', () => {
     await view.afterFrame();
     const close = vi.fn();
     const first = view.applySortFromSheet(3, close);
-    await device.time.advance(20);
+    await suite.device.time.advance(20);
     const second = later(view);
-    await device.time.advance(SORT_PAUSE_MS);
+    await suite.device.time.advance(SORT_PAUSE_MS);
     await Promise.all([first, second]);
     await settle();
     expect(close).not.toHaveBeenCalled();
@@ -248,10 +232,10 @@ describe('the page', () => {
   });
 
   it('the add button closes this screen and opens the maker above the groups screen', () => {
-    device.navigator.push({ name: 'AudioGroupsView', render: () => null });
-    device.navigator.push({ name: 'AudioSubgroupsView', render: () => null });
+    suite.device.navigator.push({ name: 'AudioGroupsView', render: () => null });
+    suite.device.navigator.push({ name: 'AudioSubgroupsView', render: () => null });
     const { view } = screen(0, 4);
     view.openMaker();
-    expect(device.navigator.names).toEqual(['HomeView', 'AudioGroupsView', 'MakeSubliminalView']);
+    expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView', 'MakeSubliminalView']);
   });
 });

@@ -1,44 +1,28 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { setClock, systemClock } from '../../../core/code/clock.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { logTail } from '../../../core/code/log.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
-import { type CatalogueDevice, catalogueDevice, settle, snackTexts } from '../groups/catalogueTesting.ts';
+import { catalogueSuite, settle, snackTexts } from '../groups/catalogueTesting.ts';
 import { AudioMessage } from '../models/AudioMessage.ts';
 import { ALL_MESSAGES_WAIT_MS, AudioSubgroupsViewModel } from './AudioSubgroupsViewModel.ts';
 import { audioSubgroupsTexts as t } from './texts.ts';
 
-let server: TestServer;
-let device: CatalogueDevice;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await catalogueDevice(server);
-});
-afterEach(() => {
-  setClock(systemClock);
-  vi.restoreAllMocks();
-});
+const suite = catalogueSuite();
 
 const ids = (list: readonly { id: number }[]) => list.map((x) => x.id);
 const stamp = () => AppStorage.shared.readData('tb_audioMessages', '0');
 
 async function activeOnServer(where = '1 = 1'): Promise<number[]> {
-  const rows = await server.sql<{ id: number }>(
+  const rows = await suite.server.sql<{ id: number }>(
     `SELECT id FROM audiomessages WHERE status = 1 AND ${where} ORDER BY id DESC`,
   );
   return rows.map((r) => r.id);
 }
 
 async function views(id: number): Promise<number> {
-  const [row] = await server.sql<{ view: number }>('SELECT view FROM audiosubgroups WHERE id = ?', [id]);
+  const [row] = await suite.server.sql<{ view: number }>('SELECT view FROM audiosubgroups WHERE id = ?', [
+    id,
+  ]);
   return Number(row?.view);
 }
 
@@ -49,7 +33,7 @@ async function expectViews(id: number, expected: number): Promise<void> {
 
 describe('loading', () => {
   it('a new stamp mirrors the messages, keeps own subliminals, and shows all of them after 700 ms', async () => {
-    await device.db.insert('audiomessages', {
+    await suite.device.db.insert('audiomessages', {
       id: 3001,
       id_g: 11,
       id_s: 3000,
@@ -61,27 +45,27 @@ describe('loading', () => {
     await vm.startModel();
 
     expect(ids(vm.allMessages)).toEqual([3001, ...(await activeOnServer())]);
-    expect(stamp()).toBe(device.user.audiomessages);
+    expect(stamp()).toBe(suite.device.user.audiomessages);
     expect(vm.isLoading).toBe(true);
     expect(vm.shownMessages).toEqual([]);
-    await device.time.advance(ALL_MESSAGES_WAIT_MS - 1);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS - 1);
     expect(vm.shownMessages).toEqual([]);
-    await device.time.advance(1);
+    await suite.device.time.advance(1);
     expect(vm.shownMessages).toEqual(vm.allMessages);
     expect(vm.isLoading).toBe(false);
     await settle();
     expect(await views(1)).toBe(before);
-    expect(snackTexts(device.overlays)).toEqual([]);
+    expect(snackTexts(suite.device.overlays)).toEqual([]);
   });
 
   it('an unchanged stamp reads the local copy without asking the server', async () => {
     await new AudioSubgroupsViewModel(0, 1).startModel();
-    await server.fault({ path: 'getList.php', status: 500 });
+    await suite.server.fault({ path: 'getList.php', status: 500 });
     const vm = new AudioSubgroupsViewModel(0, 2);
     await vm.startModel();
     expect(ids(vm.allMessages)).toEqual(await activeOnServer());
     expect(ids(vm.shownMessages)).toEqual(await activeOnServer('id_s = 2'));
-    expect(snackTexts(device.overlays)).toEqual([]);
+    expect(snackTexts(suite.device.overlays)).toEqual([]);
   });
 
   it.each([
@@ -92,32 +76,32 @@ describe('loading', () => {
       said: `${t.errors.serverWith}The server sent a reply that is not JSON`,
     },
   ])('$what keeps the table and its stamp, says so and lists nothing', async ({ fault, said }) => {
-    await server.fault({ path: 'getList.php', times: 1, ...fault });
+    await suite.server.fault({ path: 'getList.php', times: 1, ...fault });
     const vm = new AudioSubgroupsViewModel(0, 1);
     await vm.startModel();
-    await device.time.advance(ALL_MESSAGES_WAIT_MS);
-    expect(snackTexts(device.overlays)).toEqual([`${t.errorTitle}: ${said}`]);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    expect(snackTexts(suite.device.overlays)).toEqual([`${t.errorTitle}: ${said}`]);
     expect([vm.allMessages, vm.shownMessages, vm.isLoading]).toEqual([[], [], false]);
     expect(stamp()).toBe('0');
-    expect(await device.db.rawQuery('SELECT id FROM audiomessages')).toEqual([]);
+    expect(await suite.device.db.rawQuery('SELECT id FROM audiomessages')).toEqual([]);
   });
 
   it('an empty local copy says no message was found', async () => {
-    await AppStorage.shared.writeData('tb_audioMessages', device.user.audiomessages);
+    await AppStorage.shared.writeData('tb_audioMessages', suite.device.user.audiomessages);
     const vm = new AudioSubgroupsViewModel(0, 0);
     await vm.startModel();
-    expect(snackTexts(device.overlays)).toEqual([`${t.errorTitle}: ${t.errors.notFound}`]);
+    expect(snackTexts(suite.device.overlays)).toEqual([`${t.errorTitle}: ${t.errors.notFound}`]);
   });
 
   it('a row that does not fit keeps the messages read before it and says so', async () => {
-    await AppStorage.shared.writeData('tb_audioMessages', device.user.audiomessages);
-    await device.db.insert('audiomessages', { id: 9, id_g: 1, id_s: 1, name_fa: 'خوب' });
-    await device.db.insert('audiomessages', { id: 8, id_g: 1, id_s: 1, name_fa: null });
+    await AppStorage.shared.writeData('tb_audioMessages', suite.device.user.audiomessages);
+    await suite.device.db.insert('audiomessages', { id: 9, id_g: 1, id_s: 1, name_fa: 'خوب' });
+    await suite.device.db.insert('audiomessages', { id: 8, id_g: 1, id_s: 1, name_fa: null });
     const vm = new AudioSubgroupsViewModel(0, 1);
     await vm.startModel();
     expect(ids(vm.allMessages)).toEqual([9]);
     expect(ids(vm.shownMessages)).toEqual([9]);
-    expect(snackTexts(device.overlays)).toEqual([`${t.errorTitle}: ${t.errors.readFailed}`]);
+    expect(snackTexts(suite.device.overlays)).toEqual([`${t.errorTitle}: ${t.errors.readFailed}`]);
     expect(logTail().some((l) => l.startsWith(t.logs.loadFailed))).toBe(true);
   });
 });
@@ -143,7 +127,7 @@ describe('subgroup and group selection', () => {
     // All messages count for no subgroup.
     vm.setSubgroupId(0);
     void vm.filterTestBySubgroup(0);
-    await device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
     await settle();
     expect(await views(4)).toBe(before + 3);
   });
@@ -244,16 +228,16 @@ describe('filters, sorts and search', () => {
     const keyboard = vi.fn();
     vm.searchController.setText('س');
     vm.onSearchChanged('س', keyboard);
-    await device.time.advance(250);
+    await suite.device.time.advance(250);
     vm.searchController.setText('سا');
     vm.onSearchChanged('سا', keyboard);
-    await device.time.advance(299);
+    await suite.device.time.advance(299);
     expect(vm.searchText).toBe('');
-    await device.time.advance(1);
+    await suite.device.time.advance(1);
     expect([vm.searchText, ids(vm.shownMessages)]).toEqual(['سا', [20]]);
     vm.searchController.setText('');
     vm.onSearchChanged('', keyboard);
-    await device.time.advance(300);
+    await suite.device.time.advance(300);
     expect(ids(vm.shownMessages)).toEqual([30, 20]);
     expect(keyboard).toHaveBeenCalledTimes(1);
   });
@@ -279,7 +263,7 @@ describe('the latest choice wins', () => {
       later: async (vm: AudioSubgroupsViewModel) => {
         vm.searchController.setText('مانترا');
         vm.onSearchChanged('مانترا');
-        await device.time.advance(300);
+        await suite.device.time.advance(300);
       },
       shows: [30],
     },
@@ -287,9 +271,9 @@ describe('the latest choice wins', () => {
     const vm = new AudioSubgroupsViewModel(0, 0);
     withMessages(vm);
     void vm.filterTestBySubgroup(0);
-    await device.time.advance(200);
+    await suite.device.time.advance(200);
     await later(vm);
-    await device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
     expect(ids(vm.shownMessages)).toEqual(shows);
     expect(vm.isLoading).toBe(false);
   });
@@ -299,10 +283,10 @@ describe('the latest choice wins', () => {
     withMessages(vm);
     vm.searchController.setText('مانترا');
     vm.onSearchChanged('مانترا');
-    await device.time.advance(100);
+    await suite.device.time.advance(100);
     vm.setSubgroupId(4);
     await vm.filterTestBySubgroup(4);
-    await device.time.advance(1000);
+    await suite.device.time.advance(1000);
     expect([ids(vm.shownMessages), vm.searchController.text, vm.searchText]).toEqual([[10], '', '']);
   });
 });
