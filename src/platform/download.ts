@@ -19,7 +19,6 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   /** The files layer; the platform's when absent. */
   files?: AppFiles;
-  fetcher?: typeof fetch;
 }
 
 export interface Download {
@@ -85,8 +84,7 @@ async function receiveHere(
   signal: AbortSignal,
   isCancelled: () => boolean,
 ): Promise<Received> {
-  const fetcher = options.fetcher ?? fetch;
-  const response = await fetcher(options.url, { headers: options.headers, signal, cache: 'no-store' });
+  const response = await fetch(options.url, { headers: options.headers, signal, cache: 'no-store' });
   const held: Uint8Array[] = [];
   const bytes = await receiveReply(
     response,
@@ -159,7 +157,7 @@ async function run(
   isCancelled: () => boolean,
 ): Promise<DownloadOutcome> {
   const files = options.files ?? (await platformFiles());
-  const inWorker = files instanceof OpfsFiles && !options.fetcher && typeof Worker === 'function';
+  const inWorker = files instanceof OpfsFiles && typeof Worker === 'function';
   const temp = joinPath(files.temporaryDir, temporaryName(options.target));
   let placed = false;
   try {

@@ -36,17 +36,9 @@ export class OpfsFiles implements AppFiles {
 
   private readonly folders = new OpfsFolders();
 
-  private dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    return this.folders.folder(parts, create);
-  }
-
-  private parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-    return this.folders.parent(path, create);
-  }
-
   async exists(path: string): Promise<boolean> {
     try {
-      const [dir, name] = await this.parent(path, false);
+      const [dir, name] = await this.folders.parent(path, false);
       await dir.getFileHandle(name);
       return true;
     } catch (error) {
@@ -57,7 +49,7 @@ export class OpfsFiles implements AppFiles {
 
   async remove(path: string): Promise<boolean> {
     try {
-      const [dir, name] = await this.parent(path, false);
+      const [dir, name] = await this.folders.parent(path, false);
       await dir.removeEntry(name);
       return true;
     } catch (error) {
@@ -67,27 +59,27 @@ export class OpfsFiles implements AppFiles {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const [dir, name] = await this.parent(path, false);
+    const [dir, name] = await this.folders.parent(path, false);
     const file = await (await dir.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
   async readBlob(path: string, type: string): Promise<Blob> {
-    const [dir, name] = await this.parent(path, false);
+    const [dir, name] = await this.folders.parent(path, false);
     const file = await (await dir.getFileHandle(name)).getFile();
     return file.type === type ? file : file.slice(0, file.size, type);
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const [dir, name] = await this.parent(path, true);
+    const [dir, name] = await this.folders.parent(path, true);
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const [fromDir, fromName] = await this.parent(from, false);
-    const [toDir, toName] = await this.parent(to, true);
+    const [fromDir, fromName] = await this.folders.parent(from, false);
+    const [toDir, toName] = await this.folders.parent(to, true);
     const handle = (await fromDir.getFileHandle(fromName)) as FileSystemFileHandle & {
       move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
@@ -106,7 +98,7 @@ export class OpfsFiles implements AppFiles {
 
   async list(dirPath: string): Promise<string[]> {
     try {
-      const dir = await this.dir(pathSegments(dirPath), false);
+      const dir = await this.folders.folder(pathSegments(dirPath), false);
       const names: string[] = [];
       for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
       return names;
