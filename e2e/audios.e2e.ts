@@ -4,12 +4,11 @@ import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
-import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
+import { closeHelp, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
+import { AUDIO_HELP, gridIds, openHome, openLibrary, openSheet, tapSheetChip } from './library.ts';
 
 type Server = TestServer;
-
-const AUDIO_HELP = 'راهنمای پیام‌های صوتی';
 
 /** Catalogue rows that give every filter of both sheets something to find. */
 async function addFilterRows(server: Server): Promise<void> {
@@ -40,56 +39,10 @@ async function addFilterRows(server: Server): Promise<void> {
   );
 }
 
-/** Opens home; the first time its help shows, and is ticked off for the later starts. */
-async function openHome(app: AppPage, reload = false): Promise<void> {
-  if (reload) await app.page.reload();
-  else await app.open();
-  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  if (!reload) await closeHelp(app.page, HOME_HELP, { dontShowAgain: true });
-}
-
-/** From a home tile to the audio library; its help shows first. */
-async function openLibrary(app: AppPage, tile = homeTexts.tiles.ready, help = true): Promise<void> {
-  await app.screen.getByRole('button', { name: tile, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  if (help) await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
-}
-
 const cardIds = (app: AppPage) =>
   app.screen
     .locator('.velora-groups-card')
     .evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.subgroupId)));
-
-/** Every card of the message grid, scrolled through from the top (it draws only the rows near sight). */
-const gridIds = (app: AppPage) =>
-  app.screen.evaluate(async (screen) => {
-    const scroller = screen.querySelector<HTMLElement>('.velora-subgroups-scroll');
-    if (!scroller) return [];
-    const seen: number[] = [];
-    const take = () => {
-      const cards = [...scroller.querySelectorAll<HTMLElement>('.velora-subgroups-card')];
-      cards.sort(
-        (a, b) =>
-          a.getBoundingClientRect().top - b.getBoundingClientRect().top ||
-          b.getBoundingClientRect().left - a.getBoundingClientRect().left,
-      );
-      for (const c of cards) {
-        const id = Number(c.dataset.messageId);
-        if (!seen.includes(id)) seen.push(id);
-      }
-    };
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    scroller.scrollTop = 0;
-    await frame();
-    for (;;) {
-      take();
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
-      scroller.scrollTop += scroller.clientHeight / 2;
-      await frame();
-    }
-    scroller.scrollTop = 0;
-    return seen;
-  });
 
 async function ids(server: Server, sql: string, params: unknown[] = []): Promise<number[]> {
   return (await server.sql<{ id: number }>(sql, params)).map((r) => Number(r.id));
@@ -114,24 +67,6 @@ const subgroupChip = (app: AppPage, name: string) =>
 
 /** The player's snack bar that a mark was stored. */
 const marked = (page: Page) => page.getByRole('status').filter({ hasText: playerTexts.bookmarkDone }).last();
-
-function sheetOf(page: Page, title: string): Locator {
-  return page.getByRole('dialog', { name: title });
-}
-
-async function openSheet(app: AppPage, title: string): Promise<Locator> {
-  await app.screen.getByRole('button', { name: gt.labels.filter }).click();
-  const sheet = sheetOf(app.page, title);
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
-
-/** Taps a chip of one sheet row; the sheet closes with the tap. */
-async function tapSheetChip(app: AppPage, title: string, row: string, label: string): Promise<void> {
-  const sheet = await openSheet(app, title);
-  await sheet.getByRole('region', { name: row }).getByRole('button', { name: label, exact: true }).click();
-  await expect(sheet).toBeHidden();
-}
 
 test('from home to the library: chips, a Persian search, no match, a cleared search', async ({
   app,

@@ -5,20 +5,14 @@ import { coverTexts } from '../src/features/audios/cover/texts.ts';
 import { RepeatMode } from '../src/features/audios/player/RepeatMode.ts';
 import { faultReportTexts as ft, insightTexts, playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
-import { homeTexts } from '../src/features/home/texts.ts';
-import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
+import { signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
-
-const AUDIO_HELP = 'راهنمای پیام‌های صوتی';
+import { gridIds, openHome, openLibrary, tapSheetChip } from './library.ts';
 
 /** Home, then the library, then one subgroup; the two helps are ticked off on the way. */
 async function openSubgroup(app: AppPage, subgroup: number): Promise<void> {
-  await app.open();
-  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  await closeHelp(app.page, HOME_HELP, { dontShowAgain: true });
-  await app.screen.getByRole('button', { name: homeTexts.tiles.ready, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
+  await openHome(app);
+  await openLibrary(app);
   await app.screen.locator(`[data-subgroup-id="${subgroup}"]`).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
 }
@@ -129,24 +123,8 @@ const paintedCanvases = (scope: Locator) =>
     }),
   );
 
-const gridIds = (app: AppPage) =>
-  app.screen
-    .locator('.velora-subgroups-card')
-    .evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.messageId)));
-
-/** A chip of one section of the subgroup screen's filter sheet. */
-async function sheetChip(app: AppPage, section: string, label: string): Promise<void> {
-  await app.screen.getByRole('button', { name: st.labels.filter }).click();
-  const sheet = app.page.getByRole('dialog', { name: st.sheet.title });
-  await expect(sheet).toBeVisible();
-  await sheet
-    .getByRole('region', { name: section })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-  await expect(sheet).toBeHidden();
-}
-
-const statusFilter = (app: AppPage, label: string) => sheetChip(app, st.sheet.byStatus, label);
+const statusFilter = (app: AppPage, label: string) =>
+  tapSheetChip(app, st.sheet.title, st.sheet.byStatus, label);
 
 test.describe('the player along the real road', () => {
   test('downloads with its dialog and plays, replays the stored file, and plays it offline', async ({
@@ -431,7 +409,7 @@ test.describe('at the end of a file, the after-end mode decides what plays', () 
       );
       const nameOf = (id: number) => names.get(id) as string;
       await openSubgroup(app, 4);
-      await sheetChip(app, st.sheet.sortBy, st.sortChips[2]?.label as string);
+      await tapSheetChip(app, st.sheet.title, st.sheet.sortBy, st.sortChips[2]?.label as string);
       await expect.poll(async () => (await gridIds(app)).slice(0, 7)).toEqual([1, 2, 3, 4, 5, 6, 7]);
       if (c.bookmark) {
         await openMessage(app, c.bookmark);
