@@ -4,7 +4,7 @@ import { version as packageVersion } from '../../../package.json';
 import { signGoogleToken, startTestServer, type TestServer } from '../../../server/testing.ts';
 import { configure } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
-import { type Clock, setClock, systemClock, type TimerHandle } from '../../core/code/clock.ts';
+import { setClock, systemClock } from '../../core/code/clock.ts';
 import { logTail } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
@@ -14,56 +14,13 @@ import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import { type GoogleAccount, setGoogleSignIn } from '../../platform/googleSignIn.ts';
 import { type Device, newDevice, openApp } from '../../testing/harness.ts';
+import { ManualClock } from '../../testing/ManualClock.ts';
 import { stubServer } from '../../testing/stubServer.ts';
 import { LoginViewModel, STATUS_GREEN, STATUS_RED } from './LoginViewModel.ts';
 import { loginTexts } from './texts.ts';
 import { UserController } from './UserController.ts';
 
 const SMS_PASSWORD = 'sms-secret-7f3';
-
-/** Time that moves only when the test says so. */
-class ManualClock implements Clock {
-  private ms = Date.parse('2025-03-01T10:00:00');
-  private timers: { at: number; every?: number; fn: () => void; live: boolean }[] = [];
-
-  now(): Date {
-    return new Date(this.ms);
-  }
-
-  after(ms: number, fn: () => void): TimerHandle {
-    return this.add({ at: this.ms + ms, fn, live: true });
-  }
-
-  every(ms: number, fn: () => void): TimerHandle {
-    return this.add({ at: this.ms + ms, every: ms, fn, live: true });
-  }
-
-  private add(timer: { at: number; every?: number; fn: () => void; live: boolean }): TimerHandle {
-    this.timers.push(timer);
-    return {
-      cancel: () => {
-        timer.live = false;
-      },
-    };
-  }
-
-  get running(): number {
-    return this.timers.filter((t) => t.live).length;
-  }
-
-  advance(ms: number): void {
-    const end = this.ms + ms;
-    for (;;) {
-      const next = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      this.ms = next.at;
-      if (next.every) next.at += next.every;
-      else next.live = false;
-      next.fn();
-    }
-    this.ms = end;
-  }
-}
 
 let server: TestServer;
 let device: Device;
@@ -199,7 +156,7 @@ describe('phone sign-in', () => {
       app_version: packageVersion,
       brand: String(build.brand),
     });
-    expect(fake.running).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 
   it.each([
@@ -298,7 +255,7 @@ describe('what the form refuses before sending', () => {
     expectForm(START);
     expect(vm.identifierController.text).toBe(typed);
     expect(await sentTo(typed.trim())).toEqual([]);
-    expect(fake.running).toBe(0);
+    expect(fake.pending).toBe(0);
   });
 
   it('an empty code at the check step', async () => {
@@ -509,7 +466,7 @@ describe('the resend countdown', () => {
     fake.advance(1000);
     expectForm({ ...START, buttonText: loginTexts.resendCode });
     expect([vm.timerText, vm.codeController.text]).toEqual(['02:00', '']);
-    expect(fake.running).toBe(0);
+    expect(fake.pending).toBe(0);
 
     await tap();
     expectForm(CODE_REQUESTED);

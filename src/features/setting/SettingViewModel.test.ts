@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
-import { type Clock, setClock, systemClock, type TimerHandle } from '../../core/code/clock.ts';
+import { setClock, systemClock } from '../../core/code/clock.ts';
 import { clearLogTail, logTail } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost, type SnackBar } from '../../core/code/overlays.ts';
@@ -17,6 +17,7 @@ import {
   type RuntimePermissions,
   setPermissions,
 } from '../../platform/permissions.ts';
+import { ManualClock } from '../../testing/ManualClock.ts';
 import { FontController } from './FontController.ts';
 import { FONT_ROWS, SettingViewModel, type SnackAction } from './SettingViewModel.ts';
 import { settingTexts } from './texts.ts';
@@ -27,37 +28,6 @@ const share = vi.hoisted(() => vi.fn(async (_c: { text: string; subject?: string
 vi.mock('../../platform/share.ts', () => ({ share }));
 const openUrl = vi.hoisted(() => vi.fn(async (_url: string, _mode: string) => true));
 vi.mock('../../platform/launcher.ts', () => ({ openUrl }));
-
-/** Time that moves only when the test says so. */
-class ManualClock implements Clock {
-  private ms = 0;
-  private timers: { at: number; fn: () => void; live: boolean }[] = [];
-  now(): Date {
-    return new Date(this.ms);
-  }
-  after(ms: number, fn: () => void): TimerHandle {
-    const timer = { at: this.ms + ms, fn, live: true };
-    this.timers.push(timer);
-    return {
-      cancel: () => {
-        timer.live = false;
-      },
-    };
-  }
-  every(): TimerHandle {
-    throw new Error('not used here');
-  }
-  get pending(): number {
-    return this.timers.filter((t) => t.live).length;
-  }
-  advance(ms: number): void {
-    this.ms += ms;
-    for (const t of this.timers.filter((t) => t.live && t.at <= this.ms)) {
-      t.live = false;
-      t.fn();
-    }
-  }
-}
 
 /** The platform's permissions as a test sets them. */
 class FakePermissions implements RuntimePermissions {
@@ -112,7 +82,7 @@ beforeEach(async () => {
   await boot();
   fake = new FakePermissions();
   setPermissions(fake);
-  time = new ManualClock();
+  time = new ManualClock(new Date(0));
   setClock(time);
   appVersion.mockReset().mockResolvedValue('3.4.1');
   share.mockReset().mockResolvedValue('shared');

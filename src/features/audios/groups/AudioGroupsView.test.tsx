@@ -73,9 +73,9 @@ describe('what follows the start', () => {
     const helps = vi.spyOn(AppFunctions.prototype, 'showHelps').mockResolvedValue();
     const { view } = open();
     await view.afterFrame();
-    await suite.device.time.advance(HELP_DELAY_MS - 1);
+    await suite.device.time.tick(HELP_DELAY_MS - 1);
     expect(helps).not.toHaveBeenCalled();
-    await suite.device.time.advance(1);
+    await suite.device.time.tick(1);
     expect(helps.mock.calls).toEqual([['audio']]);
     view.showHelp();
     expect(helps.mock.calls[1]).toEqual(['audio', { show: true }]);
@@ -90,13 +90,13 @@ describe('search field', () => {
     const all = model.subgroups;
     view.onSearchEdited('خواب');
     expect([model.searchText, model.searchController.text]).toEqual(['خواب', 'خواب']);
-    await suite.device.time.advance(300);
+    await suite.device.time.tick(300);
     await vi.waitFor(() => expect(model.subgroups.map((s) => s.id)).toEqual([6]));
 
     const blur = vi.spyOn(view, 'closeKeyboard');
     view.onSearchEndIcon();
     expect(model.searchController.text).toBe('');
-    await suite.device.time.advance(300);
+    await suite.device.time.tick(300);
     expect([model.searchText, model.subgroups]).toEqual(['', all]);
     expect(blur).toHaveBeenCalledTimes(2);
   });
@@ -109,7 +109,7 @@ describe('search field', () => {
     const group = model.groups[0];
     if (!group) throw new Error('no group');
     view.selectGroupChip(1, group);
-    await suite.device.time.advance(300);
+    await suite.device.time.tick(300);
     expect(model.searchController.text).toBe('');
     expect(model.subgroups.every((s) => s.id_g === group.id)).toBe(true);
     expect(model.selectedGroupIndex).toBe(1);

@@ -317,19 +317,19 @@ describe('search', () => {
     for (const text of ['آ', 'آر', 'آرامش']) {
       vm.searchController.setText(text);
       vm.onSearchChanged(text, keyboard);
-      await suite.device.time.advance(200);
+      await suite.device.time.tick(200);
     }
     expect(search).not.toHaveBeenCalled();
-    await suite.device.time.advance(100);
+    await suite.device.time.tick(100);
     await vi.waitFor(() => expect(ids(vm.subgroups)).toEqual([30, 10]));
     expect(search).toHaveBeenCalledTimes(1);
     expect(vm.searchText).toBe('آرامش');
 
     vm.searchController.setText('');
     vm.onSearchChanged('', keyboard);
-    await suite.device.time.advance(299);
+    await suite.device.time.tick(299);
     expect(keyboard).not.toHaveBeenCalled();
-    await suite.device.time.advance(1);
+    await suite.device.time.tick(1);
     expect(ids(vm.subgroups)).toEqual([30, 20]);
     expect(keyboard).toHaveBeenCalledTimes(1);
   });
@@ -339,10 +339,10 @@ describe('search', () => {
       what: 'a chip tapped before the debounce ends',
       act: async (vm: AudioGroupsViewModel) => {
         vm.onSearchChanged('آرامش');
-        await suite.device.time.advance(200);
+        await suite.device.time.tick(200);
         vm.setSelectedGroupIndex(3);
         vm.filterSubgroupByGroup(1);
-        await suite.device.time.advance(400);
+        await suite.device.time.tick(400);
       },
     },
     {

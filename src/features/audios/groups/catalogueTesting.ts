@@ -3,69 +3,18 @@
 // when the test says so.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { type Clock, setClock, systemClock, type TimerHandle } from '../../../core/code/clock.ts';
+import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import type { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
 import { newDevice, openApp } from '../../../testing/harness.ts';
+import { ManualClock } from '../../../testing/ManualClock.ts';
+
+export { settle } from '../../../testing/ManualClock.ts';
+
 import { UserController } from '../../login/UserController.ts';
 import { AudioMirror } from '../mirrors/AudioMirror.ts';
-
-/** Timers that fire only when the test moves time on. */
-export class ManualClock implements Clock {
-  private ms = 0;
-  private timers: { at: number; fn: () => void; live: boolean }[] = [];
-
-  now(): Date {
-    return new Date(this.ms);
-  }
-
-  after(ms: number, fn: () => void): TimerHandle {
-    const timer = { at: this.ms + ms, fn, live: true };
-    this.timers.push(timer);
-    return {
-      cancel: () => {
-        timer.live = false;
-      },
-    };
-  }
-
-  every(ms: number, fn: () => void): TimerHandle {
-    let handle: TimerHandle | undefined;
-    const tick = () => {
-      fn();
-      handle = this.after(ms, tick);
-    };
-    handle = this.after(ms, tick);
-    return { cancel: () => handle?.cancel() };
-  }
-
-  /** Timers still to fire. */
-  get pending(): number {
-    return this.timers.filter((t) => t.live).length;
-  }
-
-  /** Moves time on by `ms`, firing each timer due on the way, in order, letting promises settle between. */
-  async advance(ms: number): Promise<void> {
-    const end = this.ms + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      this.ms = due.at;
-      due.live = false;
-      due.fn();
-      await settle();
-    }
-    this.ms = end;
-    await settle();
-  }
-}
-
-/** Lets pending promise work (database trips, replies) run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export interface CatalogueDevice {
   db: LocalDatabase;
@@ -84,7 +33,7 @@ export async function catalogueDevice(server: TestServer): Promise<CatalogueDevi
   const user = registry.put(UserController, new UserController());
   await user.getUpdateTablesInfo();
   navigator.push({ name: 'HomeView', render: () => null });
-  const time = new ManualClock();
+  const time = new ManualClock(new Date(0));
   setClock(time);
   return { db, user, navigator, overlays, time };
 }

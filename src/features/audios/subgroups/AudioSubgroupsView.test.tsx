@@ -78,7 +78,7 @@ describe('start', () => {
     const { view, model } = screen(0, 0, { showFavorite: true });
     const started = view.afterFrame();
     await vi.waitFor(() => expect(model.allMessages.length).toBeGreaterThan(0));
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS);
     await started;
     expect(ids(model.shownMessages)).toEqual([12, 3]);
     expect(openAudioMessageView).not.toHaveBeenCalled();
@@ -89,7 +89,7 @@ describe('start', () => {
     const started = view.afterFrame();
     await vi.waitFor(() => expect(model.allMessages.length).toBeGreaterThan(0));
     view.selectSubgroupChip(4);
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS);
     await started;
     expect(ids(model.shownMessages)).toEqual(await activeIds('id_s = 4'));
   });
@@ -134,7 +134,7 @@ describe('the filter sheet', () => {
     else element.props.close();
     // The screen draws once (a wait of no length) before the choice applies.
     await settle();
-    await suite.device.time.advance(0);
+    await suite.device.time.tick(0);
     await shown;
   }
 
@@ -152,7 +152,7 @@ describe('the filter sheet', () => {
     await view.afterFrame();
     await closeSheetWith(view, { action: 'subgroup', id: 0 });
     expect([model.subgroupId, model.isLoading, model.shownMessages]).toEqual([0, true, []]);
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS);
     expect([model.isLoading, model.shownMessages]).toEqual([false, model.allMessages]);
   });
 
@@ -173,9 +173,9 @@ describe('the filter sheet', () => {
     const close = vi.fn();
     const sorting = view.applySortFromSheet(3, close);
     expect(view.sortingId).toBe(3);
-    await suite.device.time.advance(SORT_PAUSE_MS - 1);
+    await suite.device.time.tick(SORT_PAUSE_MS - 1);
     expect(close).not.toHaveBeenCalled();
-    await suite.device.time.advance(1);
+    await suite.device.time.tick(1);
     await sorting;
     expect([view.sortingId, close.mock.calls.length]).toEqual([0, 1]);
     expect(ids(model.shownMessages)).toEqual(ids(model.allMessages));
@@ -202,9 +202,9 @@ describe('the filter sheet', () => {
     await view.afterFrame();
     const close = vi.fn();
     const first = view.applySortFromSheet(3, close);
-    await suite.device.time.advance(20);
+    await suite.device.time.tick(20);
     const second = later(view);
-    await suite.device.time.advance(SORT_PAUSE_MS);
+    await suite.device.time.tick(SORT_PAUSE_MS);
     await Promise.all([first, second]);
     await settle();
     expect(close).not.toHaveBeenCalled();

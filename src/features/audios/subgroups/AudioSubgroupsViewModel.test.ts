@@ -48,9 +48,9 @@ describe('loading', () => {
     expect(stamp()).toBe(suite.device.user.audiomessages);
     expect(vm.isLoading).toBe(true);
     expect(vm.shownMessages).toEqual([]);
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS - 1);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS - 1);
     expect(vm.shownMessages).toEqual([]);
-    await suite.device.time.advance(1);
+    await suite.device.time.tick(1);
     expect(vm.shownMessages).toEqual(vm.allMessages);
     expect(vm.isLoading).toBe(false);
     await settle();
@@ -79,7 +79,7 @@ describe('loading', () => {
     await suite.server.fault({ path: 'getList.php', times: 1, ...fault });
     const vm = new AudioSubgroupsViewModel(0, 1);
     await vm.startModel();
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS);
     expect(snackTexts(suite.device.overlays)).toEqual([`${t.errorTitle}: ${said}`]);
     expect([vm.allMessages, vm.shownMessages, vm.isLoading]).toEqual([[], [], false]);
     expect(stamp()).toBe('0');
@@ -127,7 +127,7 @@ describe('subgroup and group selection', () => {
     // All messages count for no subgroup.
     vm.setSubgroupId(0);
     void vm.filterTestBySubgroup(0);
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS);
     await settle();
     expect(await views(4)).toBe(before + 3);
   });
@@ -228,16 +228,16 @@ describe('filters, sorts and search', () => {
     const keyboard = vi.fn();
     vm.searchController.setText('س');
     vm.onSearchChanged('س', keyboard);
-    await suite.device.time.advance(250);
+    await suite.device.time.tick(250);
     vm.searchController.setText('سا');
     vm.onSearchChanged('سا', keyboard);
-    await suite.device.time.advance(299);
+    await suite.device.time.tick(299);
     expect(vm.searchText).toBe('');
-    await suite.device.time.advance(1);
+    await suite.device.time.tick(1);
     expect([vm.searchText, ids(vm.shownMessages)]).toEqual(['سا', [20]]);
     vm.searchController.setText('');
     vm.onSearchChanged('', keyboard);
-    await suite.device.time.advance(300);
+    await suite.device.time.tick(300);
     expect(ids(vm.shownMessages)).toEqual([30, 20]);
     expect(keyboard).toHaveBeenCalledTimes(1);
   });
@@ -263,7 +263,7 @@ describe('the latest choice wins', () => {
       later: async (vm: AudioSubgroupsViewModel) => {
         vm.searchController.setText('مانترا');
         vm.onSearchChanged('مانترا');
-        await suite.device.time.advance(300);
+        await suite.device.time.tick(300);
       },
       shows: [30],
     },
@@ -271,9 +271,9 @@ describe('the latest choice wins', () => {
     const vm = new AudioSubgroupsViewModel(0, 0);
     withMessages(vm);
     void vm.filterTestBySubgroup(0);
-    await suite.device.time.advance(200);
+    await suite.device.time.tick(200);
     await later(vm);
-    await suite.device.time.advance(ALL_MESSAGES_WAIT_MS);
+    await suite.device.time.tick(ALL_MESSAGES_WAIT_MS);
     expect(ids(vm.shownMessages)).toEqual(shows);
     expect(vm.isLoading).toBe(false);
   });
@@ -283,10 +283,10 @@ describe('the latest choice wins', () => {
     withMessages(vm);
     vm.searchController.setText('مانترا');
     vm.onSearchChanged('مانترا');
-    await suite.device.time.advance(100);
+    await suite.device.time.tick(100);
     vm.setSubgroupId(4);
     await vm.filterTestBySubgroup(4);
-    await suite.device.time.advance(1000);
+    await suite.device.time.tick(1000);
     expect([ids(vm.shownMessages), vm.searchController.text, vm.searchText]).toEqual([[10], '', '']);
   });
 });

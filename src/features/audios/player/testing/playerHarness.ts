@@ -15,10 +15,10 @@ import type { Row } from '../../../../core/db/sqlTypes.ts';
 import { setAudioPlayerFactory } from '../../../../platform/audioPlayer.ts';
 import { setFiles } from '../../../../platform/files.ts';
 import { newDevice, openApp } from '../../../../testing/harness.ts';
+import { ManualClock } from '../../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../../testing/nodeFiles.ts';
 import { UserController } from '../../../login/UserController.ts';
 import { AudioMessage } from '../../models/AudioMessage.ts';
-import { ManualClock } from './ManualClock.ts';
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts';
 
 export interface Bench {
