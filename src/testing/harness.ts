@@ -4,6 +4,8 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { buildLocalDb } from '../../scripts/localDb.ts';
 import { configure, settings, settingsFrom } from '../config/settings.ts';
 import { clearLogTail } from '../core/code/log.ts';
+import { AppNavigator } from '../core/code/navigation.ts';
+import { OverlayHost } from '../core/code/overlays.ts';
 import { registry } from '../core/code/registry.ts';
 import { AppColors } from '../core/colors/AppColors.ts';
 import { AppStorage } from '../core/db/AppStorage.ts';
@@ -11,6 +13,7 @@ import { DatabaseHelper } from '../core/db/DatabaseHelper.ts';
 import { InProcessDriver } from '../core/db/inProcessDriver.ts';
 import { LocalDatabase } from '../core/db/LocalDatabase.ts';
 import { MemoryDbStore } from '../core/db/sqliteEngine.ts';
+import { UserController } from '../features/login/UserController.ts';
 import { setDeviceIdSource } from '../platform/device.ts';
 import { MemoryKeyValue } from '../platform/keyValue.ts';
 import { setNotifications, WebNotifications } from '../platform/notifications.ts';
@@ -77,4 +80,21 @@ export async function openApp(device: Device, server?: { url: string }): Promise
   await AppStorage.open(device.keys);
   registry.put(AppColors, new AppColors(0));
   return registry.put(LocalDatabase, await DatabaseHelper.instance.database);
+}
+
+export interface Session {
+  db: LocalDatabase;
+  navigator: AppNavigator;
+  overlays: OverlayHost;
+  user: UserController;
+}
+
+/** `openApp`, then the navigator, overlays that show at once and the session, as start-up registers them. */
+export async function openSession(device: Device, server?: { url: string }): Promise<Session> {
+  const db = await openApp(device, server);
+  const navigator = registry.put(AppNavigator, new AppNavigator());
+  const overlays = registry.put(OverlayHost, new OverlayHost());
+  overlays.markReady();
+  const user = registry.put(UserController, new UserController());
+  return { db, navigator, overlays, user };
 }

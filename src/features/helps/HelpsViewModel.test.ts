@@ -4,14 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { logTail } from '../../core/code/log.ts';
-import { AppNavigator } from '../../core/code/navigation.ts';
-import { OverlayHost } from '../../core/code/overlays.ts';
+import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { type Device, newDevice, openApp } from '../../testing/harness.ts';
+import { type Device, newDevice, openSession } from '../../testing/harness.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
-import { UserController } from '../login/UserController.ts';
+import type { UserController } from '../login/UserController.ts';
 import type { HelpSheetProps } from './HelpSheet.tsx';
 import { HelpsViewModel, STAMP_KEY } from './HelpsViewModel.ts';
 import { helpsTexts } from './texts.ts';
@@ -35,11 +34,7 @@ interface Booted {
 
 /** A run of the app as start-up leaves it; online with the server's stamps, or offline. */
 async function boot(online: boolean): Promise<Booted> {
-  const db = await openApp(device, online ? server : undefined);
-  registry.put(AppNavigator, new AppNavigator());
-  const overlays = registry.put(OverlayHost, new OverlayHost());
-  overlays.markReady();
-  const user = registry.put(UserController, new UserController());
+  const { db, overlays, user } = await openSession(device, online ? server : undefined);
   if (online) await user.getUpdateTablesInfo();
   return { db, overlays, user };
 }

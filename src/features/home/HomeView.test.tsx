@@ -14,13 +14,12 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { configure } from '../../config/settings.ts';
-import { AppNavigator } from '../../core/code/navigation.ts';
-import { OverlayHost } from '../../core/code/overlays.ts';
+import type { AppNavigator } from '../../core/code/navigation.ts';
+import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { newDevice, openApp } from '../../testing/harness.ts';
+import { newDevice, openSession } from '../../testing/harness.ts';
 import { AudioMessage } from '../audios/models/AudioMessage.ts';
-import { UserController } from '../login/UserController.ts';
 import { FIRST_TILES, HomeView, SECOND_TILES } from './HomeView.tsx';
 import { HomeViewModel, Recommendeds } from './HomeViewModel.ts';
 import { homeScreens } from './screens.tsx';
@@ -39,11 +38,10 @@ afterAll(async () => {
   await server?.stop();
 });
 beforeEach(async () => {
-  db = await openApp(await newDevice(`view-${Math.random().toString(36).slice(2)}`), server);
-  navigator = registry.put(AppNavigator, new AppNavigator());
-  overlays = registry.put(OverlayHost, new OverlayHost());
-  overlays.markReady();
-  registry.put(UserController, new UserController());
+  ({ db, navigator, overlays } = await openSession(
+    await newDevice(`view-${Math.random().toString(36).slice(2)}`),
+    server,
+  ));
   vm = registry.put(HomeViewModel, new HomeViewModel());
   navigator.push({ name: 'HomeView', render: () => null });
 });

@@ -2,14 +2,13 @@ import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { logTail } from '../../core/code/log.ts';
-import { AppNavigator } from '../../core/code/navigation.ts';
-import { OverlayHost } from '../../core/code/overlays.ts';
+import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { type Device, newDevice, openApp } from '../../testing/harness.ts';
+import { type Device, newDevice, openSession } from '../../testing/harness.ts';
 import { AudioMessage } from '../audios/models/AudioMessage.ts';
-import { UserController } from '../login/UserController.ts';
+import type { UserController } from '../login/UserController.ts';
 import { HOME_ROW_SIZE, HomeViewModel, Recommendeds, seededRandom, shuffleInPlace } from './HomeViewModel.ts';
 import { homeTexts } from './texts.ts';
 
@@ -36,11 +35,7 @@ interface Booted {
 
 /** A run of the app as start-up leaves it for a signed-in user, online or not. */
 async function boot(online: boolean): Promise<Booted> {
-  const db = await openApp(device, online ? server : undefined);
-  registry.put(AppNavigator, new AppNavigator());
-  const overlays = registry.put(OverlayHost, new OverlayHost());
-  overlays.markReady();
-  const user = registry.put(UserController, new UserController());
+  const { db, overlays, user } = await openSession(device, online ? server : undefined);
   if (online) {
     await server.sql('INSERT OR IGNORE INTO userinfo (userId, status) VALUES (?, 1)', [device.deviceId]);
     await user.getUpdateTablesInfo();

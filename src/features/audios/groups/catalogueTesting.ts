@@ -4,16 +4,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
-import { AppNavigator } from '../../../core/code/navigation.ts';
-import { OverlayHost } from '../../../core/code/overlays.ts';
-import { registry } from '../../../core/code/registry.ts';
+import type { AppNavigator } from '../../../core/code/navigation.ts';
+import type { OverlayHost } from '../../../core/code/overlays.ts';
 import type { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
-import { newDevice, openApp } from '../../../testing/harness.ts';
+import { newDevice, openSession } from '../../../testing/harness.ts';
 import { ManualClock } from '../../../testing/ManualClock.ts';
 
 export { settle } from '../../../testing/ManualClock.ts';
 
-import { UserController } from '../../login/UserController.ts';
+import type { UserController } from '../../login/UserController.ts';
 import { AudioMirror } from '../mirrors/AudioMirror.ts';
 
 export interface CatalogueDevice {
@@ -26,11 +25,10 @@ export interface CatalogueDevice {
 
 /** A new device on `server`, with the server's stamps loaded as a start-up online leaves them. */
 export async function catalogueDevice(server: TestServer): Promise<CatalogueDevice> {
-  const db = await openApp(await newDevice(`audio-${Math.random().toString(36).slice(2)}`), server);
-  const navigator = registry.put(AppNavigator, new AppNavigator());
-  const overlays = registry.put(OverlayHost, new OverlayHost());
-  overlays.markReady();
-  const user = registry.put(UserController, new UserController());
+  const { db, navigator, overlays, user } = await openSession(
+    await newDevice(`audio-${Math.random().toString(36).slice(2)}`),
+    server,
+  );
   await user.getUpdateTablesInfo();
   navigator.push({ name: 'HomeView', render: () => null });
   const time = new ManualClock(new Date(0));

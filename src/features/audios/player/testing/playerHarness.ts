@@ -7,17 +7,16 @@ import { join } from 'node:path';
 import type { TestServer } from '../../../../../server/testing.ts';
 import { configure } from '../../../../config/settings.ts';
 import { setClock, systemClock } from '../../../../core/code/clock.ts';
-import { AppNavigator } from '../../../../core/code/navigation.ts';
-import { OverlayHost } from '../../../../core/code/overlays.ts';
-import { registry } from '../../../../core/code/registry.ts';
+import type { AppNavigator } from '../../../../core/code/navigation.ts';
+import type { OverlayHost } from '../../../../core/code/overlays.ts';
 import type { LocalDatabase } from '../../../../core/db/LocalDatabase.ts';
 import type { Row } from '../../../../core/db/sqlTypes.ts';
 import { setAudioPlayerFactory } from '../../../../platform/audioPlayer.ts';
 import { setFiles } from '../../../../platform/files.ts';
-import { newDevice, openApp } from '../../../../testing/harness.ts';
+import { newDevice, openSession } from '../../../../testing/harness.ts';
 import { ManualClock } from '../../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../../testing/nodeFiles.ts';
-import { UserController } from '../../../login/UserController.ts';
+import type { UserController } from '../../../login/UserController.ts';
 import { AudioMessage } from '../../models/AudioMessage.ts';
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts';
 
@@ -50,7 +49,7 @@ export async function openBench(
   lengthOf?: (path: string, bytes: Uint8Array) => number,
 ): Promise<Bench> {
   const deviceId = `player-${Math.random().toString(36).slice(2)}`;
-  const db = await openApp(await newDevice(deviceId), server);
+  const { db, navigator, overlays, user } = await openSession(await newDevice(deviceId), server);
   const root = await mkdtemp(join(tmpdir(), 'velora-player-'));
   const files = new NodeFiles(root);
   setFiles(files);
@@ -58,12 +57,8 @@ export async function openBench(
   setClock(clock);
   const player = new MemoryAudioPlayer(lengthOf);
   setAudioPlayerFactory(() => player);
-  const navigator = registry.put(AppNavigator, new AppNavigator());
   navigator.replaceAll({ name: 'HomeView', render: () => null });
   navigator.push({ name: 'AudioSubgroupsView', render: () => null });
-  const overlays = registry.put(OverlayHost, new OverlayHost());
-  overlays.markReady();
-  const user = registry.put(UserController, new UserController());
   user.myData.userId = deviceId;
   return { db, files, root, clock, player, navigator, overlays, user, deviceId };
 }
