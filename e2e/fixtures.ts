@@ -8,7 +8,9 @@ type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 export const test = base.extend<{ server: TestServer; app: AppPage }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
   server: async ({}, use) => {
-    const server = await startTestServer({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
+    // VELORA_DIST lets several builds be tested side by side on one machine.
+    const staticDir = resolve(process.env.VELORA_DIST || resolve(import.meta.dirname, '..', 'dist'));
+    const server = await startTestServer({ staticDir });
     await use(server);
     await server.stop();
   },

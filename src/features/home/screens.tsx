@@ -1,6 +1,8 @@
 import {
+  cardOutline,
   gameControllerOutline,
   mailOutline,
+  micOutline,
   notificationsOutline,
   personOutline,
   settingsOutline,
@@ -93,5 +95,11 @@ export const homeScreens = {
   },
   support(): Screen {
     return comingSoon('AlertView', { title: homeTexts.screens.support, icon: notificationsOutline });
+  },
+  makeSubliminal(): Screen {
+    return comingSoon('MakeSubliminalView', { title: homeTexts.tiles.makeSubliminal, icon: micOutline });
+  },
+  charging(): Screen {
+    return comingSoon('PaymentView', { title: homeTexts.screens.charging, icon: cardOutline });
   },
 };

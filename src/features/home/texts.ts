@@ -33,6 +33,7 @@ export const homeTexts = {
     support: 'پشتیبانی',
     profile: 'حساب کاربری',
     game: 'بازی فراوانی',
+    charging: 'افزایش اعتبار پیامک',
   },
 
   /** What a screen reader says for the controls without a text of their own. */
