@@ -14,6 +14,7 @@ import { type Database, openDatabase } from './db.ts';
 import { FaultRuleError, Faults, parseFaultRule } from './faults.ts';
 import { parsePublicKeys } from './googleToken.ts';
 import { addToOutbox, listOutbox } from './outbox.ts';
+import { addPaymentRoutes } from './payments.ts';
 import { addSignInRoutes, type SignInSettings } from './signin.ts';
 import { prepareFor, StatementRefused } from './statements.ts';
 import { fileResponse, isFile, resolveUnder } from './staticFiles.ts';
@@ -182,6 +183,7 @@ function buildApp(ctx: AppContext): Hono {
   });
 
   addSignInRoutes(app, db, ctx.signIn, log);
+  addPaymentRoutes(app, db, { clientSecret: process.env.VELORA_PAYMENT_CLIENT_SECRET }, log);
 
   app.get('/probe', (c) => {
     c.header('Cache-Control', 'no-store');
