@@ -1,0 +1,457 @@
+/**
+ * Contrast and fit of everything the user reads, measured on the drawn page.
+ *
+ * Usage, from an `e2e/<feature>.readability.e2e.ts`:
+ *
+ *   for (const theme of THEMES)
+ *     test(`my screen in theme ${theme}`, async ({ app, page, server }) => {
+ *       ...open the screen...
+ *       await setTheme(page, theme);
+ *       await expectReadable(page, 'my screen');
+ *       ...open its sheet...
+ *       await expectReadable(page, 'my screen, its sheet');
+ *     });
+ *
+ * expectReadable looks at the top page and every open overlay (sheet, dialog,
+ * popover, snack bar): each visible text must stand 4.5:1 against the pixels
+ * drawn behind it (3:1 when large: 24px, or 18.66px bold), each icon 3:1; no
+ * text may spill out of its box or be cut by a box that does not scroll.
+ * Disabled controls are exempt, as are elements marked `data-readability="exempt"`
+ * (a logo). Texts and icons are made transparent for one screenshot, so the
+ * background is what is really there: gradients, pictures and scrims included.
+ */
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+export const THEMES: readonly number[] = [0, 1, 2, 3];
+
+type ThemeHook = { set(theme: number): void; get(): number };
+declare global {
+  interface Window {
+    __veloraTheme?: ThemeHook;
+  }
+}
+
+/** Shows the app in that theme, as the settings' theme cards do, and waits until it is drawn. */
+export async function setTheme(page: Page, theme: number): Promise<void> {
+  const live = await page.evaluate((t) => {
+    if (!window.__veloraTheme) return false;
+    window.__veloraTheme.set(t);
+    return true;
+  }, theme);
+  if (!live) {
+    await page.evaluate((t) => localStorage.setItem('velora.colorCode', String(t)), theme);
+    await page.reload();
+  }
+  await page.waitForFunction((t) => window.__veloraTheme?.get() === t, theme);
+  await settle(page);
+}
+
+/** Waits for fonts, pictures and every finite animation or transition to end. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    await document.fonts.ready;
+    const deadline = performance.now() + 5000;
+    for (;;) {
+      await frame();
+      await frame();
+      const busy = document.getAnimations().some((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        return (a.playState === 'running' || a.pending) && typeof end === 'number' && Number.isFinite(end);
+      });
+      const loading = [...document.images].some(
+        (img) => !img.complete && img.getBoundingClientRect().width > 0,
+      );
+      if ((!busy && !loading) || performance.now() > deadline) break;
+    }
+    await document.fonts.ready;
+  });
+}
+
+export interface ReadabilityProblem {
+  kind: 'contrast' | 'overflow';
+  message: string;
+}
+
+/** Fails, naming each element, when a visible text or icon is too faint or a text does not fit its box. */
+export async function expectReadable(page: Page, what: string): Promise<void> {
+  const problems = await readabilityProblems(page);
+  const theme = await page.evaluate(
+    () => window.__veloraTheme?.get() ?? Number(localStorage.getItem('velora.colorCode') ?? 0),
+  );
+  expect(
+    problems.map((p) => p.message),
+    `${what}, theme ${theme}: ${problems.length} unreadable\n${problems.map((p) => `  ${p.message}`).join('\n')}\n`,
+  ).toEqual([]);
+}
+
+/** The measurements behind expectReadable, for tests that look at them themselves. */
+export async function readabilityProblems(page: Page): Promise<ReadabilityProblem[]> {
+  await settle(page);
+  const overflows = await page.evaluate(collectInPage);
+  try {
+    const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+    const contrast = await page.evaluate(analyseInPage, shot.toString('base64'));
+    return [
+      ...overflows.map((message) => ({ kind: 'overflow' as const, message })),
+      ...contrast.map((message) => ({ kind: 'contrast' as const, message })),
+    ];
+  } finally {
+    await page.evaluate(() => {
+      const state = (window as unknown as { __veloraReadability?: { undo: () => void } }).__veloraReadability;
+      state?.undo();
+    });
+  }
+}
+
+// Both functions below run in the page: they may use nothing from this module.
+
+function collectInPage(): string[] {
+  type RGBA = [number, number, number, number];
+  type Box = { x: number; y: number; w: number; h: number };
+  interface Item {
+    kind: 'text' | 'icon';
+    label: string;
+    fg: RGBA;
+    opacity: number;
+    min: number;
+    boxes: Box[];
+  }
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const probe = document.createElement('canvas');
+  probe.width = probe.height = 1;
+  const pctx = probe.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  const colour = (css: string): RGBA => {
+    const m = css.match(/^rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:\s*[,/]\s*([\d.]+)(%?))?\)$/);
+    if (m) {
+      let a = m[4] === undefined ? 1 : Number(m[4]);
+      if (m[5] === '%') a /= 100;
+      return [Number(m[1]), Number(m[2]), Number(m[3]), a];
+    }
+    pctx.clearRect(0, 0, 1, 1);
+    pctx.fillStyle = '#0000';
+    pctx.fillStyle = css;
+    pctx.fillRect(0, 0, 1, 1);
+    const d = pctx.getImageData(0, 0, 1, 1).data;
+    return [d[0] as number, d[1] as number, d[2] as number, (d[3] as number) / 255];
+  };
+  const parentOf = (n: Node): Element | null => {
+    const slot = (n as Element | Text).assignedSlot;
+    if (slot) return slot;
+    const p = n.parentNode;
+    if (!p) return null;
+    if (p instanceof ShadowRoot) return p.host;
+    return p instanceof Element ? p : null;
+  };
+  const ancestors = function* (el: Element | null): Generator<Element> {
+    for (let e = el; e; e = parentOf(e)) yield e;
+  };
+  const contains = (outer: Element, inner: Element) => {
+    for (const e of ancestors(inner)) if (e === outer) return true;
+    return false;
+  };
+  const style = (e: Element) => getComputedStyle(e);
+  const scrolls = (s: CSSStyleDeclaration) =>
+    /auto|scroll/.test(s.overflowX) || /auto|scroll/.test(s.overflowY);
+  const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+  const paints = (e: Element) => {
+    const s = style(e);
+    return (
+      colour(s.backgroundColor)[3] > 0.1 ||
+      s.backgroundImage !== 'none' ||
+      /^(ION-BACKDROP|IMG|CANVAS|VIDEO)$/.test(e.tagName)
+    );
+  };
+  const describe = (e: Element) => {
+    const cls = [...e.classList].filter((c) => !/^(hydrated|md|ion-activatable|sc-)/.test(c)).slice(0, 2);
+    const screen = e.closest('[data-screen]')?.getAttribute('data-screen');
+    return `${screen ? `${screen} ` : ''}<${e.tagName.toLowerCase()}${cls.length ? `.${cls.join('.')}` : ''}>`;
+  };
+  const excluded = (el: Element) => {
+    for (const e of ancestors(el)) {
+      if (e.classList.contains('ion-page-hidden')) return true;
+      if (e.getAttribute('data-readability') === 'exempt') return true;
+      if (e.hasAttribute('disabled') && e.getAttribute('disabled') !== 'false') return true;
+      if (e.getAttribute('aria-disabled') === 'true' || e.classList.contains('button-disabled')) return true;
+    }
+    return !el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const opacityOf = (el: Element) => {
+    let o = 1;
+    for (const e of ancestors(el)) o *= Number(style(e).opacity);
+    return o;
+  };
+  /** Whether something else is drawn over the point (a backdrop, a sheet, a snack bar). */
+  const deepHit = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+  const covered = (el: Element, x: number, y: number) => {
+    const hit = deepHit(x, y);
+    if (!hit || contains(el, hit) || contains(hit, el)) return false;
+    if (paints(hit)) return true;
+    for (const e of document.elementsFromPoint(x, y)) {
+      if (contains(e, el)) return false;
+      if (paints(e)) return true;
+    }
+    return true;
+  };
+  /** The part of a box left in sight by the viewport and every clipping ancestor. */
+  const visiblePart = (el: Element, r: DOMRect): Box | null => {
+    let [x0, y0, x1, y1] = [
+      Math.max(0, r.left),
+      Math.max(0, r.top),
+      Math.min(vw, r.right),
+      Math.min(vh, r.bottom),
+    ];
+    for (const e of ancestors(parentOf(el))) {
+      if (!clips(style(e))) continue;
+      const b = e.getBoundingClientRect();
+      [x0, y0, x1, y1] = [
+        Math.max(x0, b.left),
+        Math.max(y0, b.top),
+        Math.min(x1, b.right),
+        Math.min(y1, b.bottom),
+      ];
+    }
+    return x1 - x0 >= 2 && y1 - y0 >= 4 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+  };
+  /** Line boxes are taller than the ink: keep the sample inside the box that paints behind the text. */
+  const insideBackdrop = (el: Element, b: Box): Box => {
+    for (const e of ancestors(el)) {
+      if (!paints(e)) continue;
+      const r = e.getBoundingClientRect();
+      const [x0, y0] = [Math.max(b.x, r.left), Math.max(b.y, r.top)];
+      const [x1, y1] = [Math.min(b.x + b.w, r.right), Math.min(b.y + b.h, r.bottom)];
+      return x1 - x0 >= 2 && y1 - y0 >= 2 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : b;
+    }
+    return b;
+  };
+  const moving = (el: Element) =>
+    el.getAnimations({ subtree: false }).length > 0 ||
+    [...ancestors(el)].some((e) =>
+      e.getAnimations().some((a) => a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+    );
+
+  // Every tree of the page, shadow trees included.
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let i = 0; i < roots.length; i++)
+    for (const e of (roots[i] as Document | ShadowRoot).querySelectorAll('*'))
+      if (e.shadowRoot) roots.push(e.shadowRoot);
+
+  const texts = new Map<Element, Text[]>();
+  for (const root of roots) {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const el = n.parentElement ?? parentOf(n);
+      if (!el || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|TITLE|OPTION)$/.test(el.tagName)) continue;
+      texts.set(el, [...(texts.get(el) ?? []), n as Text]);
+    }
+  }
+
+  const items: Item[] = [];
+  const overflows: string[] = [];
+  const marked: Element[] = [];
+  const take = (el: Element, kind: Item['kind'], label: string, fg: RGBA, rects: DOMRect[], min: number) => {
+    const boxes: Box[] = [];
+    for (const r of rects) {
+      const part = visiblePart(el, r);
+      if (!part || covered(el, part.x + part.w / 2, part.y + part.h / 2)) continue;
+      boxes.push(kind === 'text' ? insideBackdrop(el, part) : part);
+    }
+    if (!boxes.length) return false;
+    items.push({ kind, label, fg, opacity: opacityOf(el), min, boxes });
+    return true;
+  };
+
+  for (const [el, nodes] of texts) {
+    if (excluded(el)) continue;
+    const s = style(el);
+    const fg = colour(s.webkitTextFillColor || s.color);
+    if (fg[3] === 0 || s.backgroundClip === 'text') continue;
+    const size = Number.parseFloat(s.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
+    const text = nodes
+      .map((n) => n.textContent)
+      .join('')
+      .replace(/\s+/g, ' ')
+      .trim();
+    const rects: DOMRect[] = [];
+    for (const n of nodes) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      rects.push(...[...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1));
+    }
+    const label = `${describe(el)} «${text.length > 40 ? `${text.slice(0, 40)}…` : text}»`;
+    if (!take(el, 'text', label, fg, rects, large ? 3 : 4.5)) continue;
+    marked.push(el);
+
+    // Fit: the text neither spills out of its own box nor is cut by one that does not scroll.
+    if (moving(el)) continue;
+    const clamped =
+      s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+    if (!/^(inline|contents)$/.test(s.display) && !scrolls(s) && !clamped) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)
+        overflows.push(
+          `${label} overflows its box: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+        );
+    }
+    if (clamped) continue;
+    cut: for (const r of rects) {
+      for (const e of ancestors(parentOf(el))) {
+        const es = style(e);
+        if (scrolls(es)) break;
+        if (!clips(es)) continue;
+        const b = e.getBoundingClientRect();
+        const inside = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
+        // Line boxes of Persian faces stand above and below the ink: a quarter of a line is slack.
+        const slack = Math.max(2, r.height / 4);
+        const out =
+          r.left < b.left - 1 ||
+          r.right > b.right + 1 ||
+          r.top < b.top - slack ||
+          r.bottom > b.bottom + slack;
+        if (inside && out) {
+          overflows.push(`${label} is cut by ${describe(e)}`);
+          break cut;
+        }
+      }
+    }
+  }
+
+  // Fields: their value, or their placeholder while empty.
+  for (const root of roots)
+    for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (excluded(field) || /^(checkbox|radio|range|hidden|file|color)$/.test(field.type)) continue;
+      const shown = field.value || field.placeholder;
+      if (!shown) continue;
+      const s = style(field);
+      const fg = colour(field.value ? s.color : getComputedStyle(field, '::placeholder').color);
+      const size = Number.parseFloat(s.fontSize);
+      const label = `${describe(field)} «${shown.slice(0, 40)}»`;
+      if (take(field, 'text', label, fg, [field.getBoundingClientRect()], size >= 24 ? 3 : 4.5))
+        marked.push(field);
+    }
+
+  // Icons: ionicons take their colour from `color`, other small pictures from their fill or stroke.
+  for (const root of roots)
+    for (const icon of root.querySelectorAll('ion-icon, svg')) {
+      if (icon.tagName.toLowerCase() === 'svg' && (root as ShadowRoot).host?.tagName === 'ION-ICON') continue;
+      if (excluded(icon)) continue;
+      const r = icon.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4 || r.width > 64 || r.height > 64) continue;
+      const s = style(icon);
+      let paint = s.color;
+      if (icon.tagName.toLowerCase() === 'svg') {
+        const shape = icon.querySelector('path, circle, rect, polygon, ellipse, line, polyline') ?? icon;
+        const ss = style(shape);
+        paint = ss.fill !== 'none' && !ss.fill.startsWith('url') ? ss.fill : ss.stroke;
+        if (paint === 'none' || paint.startsWith('url')) continue;
+      }
+      const fg = colour(paint);
+      if (fg[3] === 0) continue;
+      const control = icon.closest('button, ion-button, [role=button], a, ion-chip');
+      const name =
+        icon.getAttribute('aria-label') ||
+        control?.getAttribute('aria-label') ||
+        control?.textContent?.trim().slice(0, 30) ||
+        '';
+      if (take(icon, 'icon', `${describe(icon)} icon${name ? ` of «${name}»` : ''}`, fg, [r], 3))
+        marked.push(icon);
+    }
+
+  // Hide what was measured, in every tree it lives in, for the screenshot.
+  const css =
+    '[data-velora-rd]{color:transparent!important;-webkit-text-fill-color:transparent!important;' +
+    'text-shadow:none!important;text-decoration-color:transparent!important;caret-color:transparent!important;' +
+    'transition:none!important}[data-velora-rd]::placeholder{color:transparent!important;' +
+    '-webkit-text-fill-color:transparent!important}ion-icon[data-velora-rd],svg[data-velora-rd]{visibility:hidden!important}';
+  const sheets: HTMLStyleElement[] = [];
+  for (const root of roots) {
+    const tag = document.createElement('style');
+    tag.textContent = css;
+    (root === document ? document.head : (root as ShadowRoot)).appendChild(tag);
+    sheets.push(tag);
+  }
+  for (const e of marked) e.setAttribute('data-velora-rd', '');
+  (window as unknown as { __veloraReadability: unknown }).__veloraReadability = {
+    items,
+    undo: () => {
+      for (const e of marked) e.removeAttribute('data-velora-rd');
+      for (const t of sheets) t.remove();
+    },
+  };
+  return overflows;
+}
+
+async function analyseInPage(png: string): Promise<string[]> {
+  type RGBA = [number, number, number, number];
+  interface Item {
+    kind: 'text' | 'icon';
+    label: string;
+    fg: RGBA;
+    opacity: number;
+    min: number;
+    boxes: { x: number; y: number; w: number; h: number }[];
+  }
+  const state = (window as unknown as { __veloraReadability: { items: Item[] } }).__veloraReadability;
+  const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+  ctx.drawImage(bitmap, 0, 0);
+  const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  const hex = (r: number, g: number, b: number) =>
+    `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+  const problems: string[] = [];
+  for (const item of state.items) {
+    const a = item.fg[3] * item.opacity;
+    const samples: { ratio: number; bg: number }[] = [];
+    for (const b of item.boxes) {
+      const [x0, y0] = [Math.max(0, Math.floor(b.x)), Math.max(0, Math.floor(b.y))];
+      const [x1, y1] = [Math.min(width, Math.ceil(b.x + b.w)), Math.min(height, Math.ceil(b.y + b.h))];
+      // About 1500 samples an item, whatever its size.
+      const step = Math.max(1, Math.floor(Math.sqrt(((x1 - x0) * (y1 - y0)) / 1500)));
+      for (let y = y0; y < y1; y += step)
+        for (let x = x0; x < x1; x += step) {
+          const i = (y * width + x) * 4;
+          const [r, g, bl] = [data[i] as number, data[i + 1] as number, data[i + 2] as number];
+          // What the text is drawn with on this pixel: its colour over the background by its alpha.
+          const [fr, fg, fb] = [
+            item.fg[0] * a + r * (1 - a),
+            item.fg[1] * a + g * (1 - a),
+            item.fg[2] * a + bl * (1 - a),
+          ];
+          const l1 = lum(fr, fg, fb);
+          const l2 = lum(r, g, bl);
+          samples.push({ ratio: (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05), bg: i });
+        }
+    }
+    if (!samples.length) continue;
+    // Nine tenths of what lies behind must pass: a stray line or a picture's corner may not.
+    samples.sort((p, q) => p.ratio - q.ratio);
+    const worst = samples[Math.floor(samples.length * 0.1)] as { ratio: number; bg: number };
+    if (worst.ratio + 1e-9 >= item.min) continue;
+    const i = worst.bg;
+    problems.push(
+      `${item.label}: ${worst.ratio.toFixed(2)}:1 < ${item.min}:1 (${hex(item.fg[0], item.fg[1], item.fg[2])}` +
+        `${a < 1 ? ` at ${Math.round(a * 100)}%` : ''} on ${hex(data[i] as number, data[i + 1] as number, data[i + 2] as number)})`,
+    );
+  }
+  return problems;
+}
