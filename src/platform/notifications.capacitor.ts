@@ -7,22 +7,29 @@ import type {
 } from './notifications.ts';
 
 const IMPORTANCE = { high: 4, default: 3, low: 2 } as const;
+// Android's lock-screen visibility: private shows that a notification came, not its text.
+const VISIBILITY_PRIVATE = 0;
 
 /** Android schedules repeating notifications with the system. */
 export class CapacitorNotifications implements LocalNotifications {
+  // Android has no default colour per channel: each notification carries its channel's.
+  private readonly colors = new Map<string, string>();
+
   async initialize(channels: NotificationChannel[]): Promise<void> {
     for (const c of channels) await this.setChannel(c);
   }
 
   async setChannel(c: NotificationChannel): Promise<void> {
+    this.colors.set(c.key, c.defaultColor);
     await Plugin.createChannel({
       id: c.key,
       name: c.name,
       description: c.description,
       importance: IMPORTANCE[c.importance],
-      lightColor: c.defaultColor,
+      visibility: VISIBILITY_PRIVATE,
       vibration: true,
-      visibility: 1,
+      lights: true,
+      lightColor: '#FFFFFF',
     });
   }
 
@@ -49,6 +56,10 @@ export class CapacitorNotifications implements LocalNotifications {
       await Plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
   }
 
+  async cancel(id: number): Promise<void> {
+    await Plugin.cancel({ notifications: [{ id }] });
+  }
+
   async scheduleDaily(s: DailySchedule): Promise<void> {
     await Plugin.schedule({
       notifications: [
@@ -57,6 +68,11 @@ export class CapacitorNotifications implements LocalNotifications {
           title: s.title,
           body: s.body,
           channelId: s.channelKey,
+          iconColor: this.colors.get(s.channelKey),
+          autoCancel: true,
+          ongoing: false,
+          // `on` repeats each day at that hour and minute, in the device's time zone;
+          // exact, and allowed while the device idles where the system grants exact alarms.
           schedule: { on: { hour: s.hour, minute: s.minute, second: 0 }, allowWhileIdle: true },
         },
       ],

@@ -42,6 +42,8 @@ export interface LocalNotifications {
   isAllowed(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   cancelAll(): Promise<void>;
+  /** Cancels one daily schedule; an id without one is no error. */
+  cancel(id: number): Promise<void>;
   scheduleDaily(schedule: DailySchedule): Promise<void>;
   scheduled(): Promise<DailySchedule[]>;
 }
@@ -134,6 +136,12 @@ export class WebNotifications implements LocalNotifications {
     for (const t of this.timers.values()) t.cancel();
     this.timers.clear();
     this.save([]);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.timers.get(id)?.cancel();
+    this.timers.delete(id);
+    this.save(this.read().filter((s) => s.id !== id));
   }
 
   async scheduleDaily(schedule: DailySchedule): Promise<void> {

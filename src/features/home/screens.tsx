@@ -6,7 +6,6 @@ import {
   notificationsOutline,
   personOutline,
   settingsOutline,
-  timeOutline,
 } from 'ionicons/icons';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ComingSoonViewProps } from '../../core/code/ComingSoonView.tsx';
@@ -26,6 +25,9 @@ export interface AudioGroupsArgs {
 
 const ComingSoon = lazy(() =>
   import('../../core/code/ComingSoonView.tsx').then((m) => ({ default: m.ComingSoonView })),
+);
+const Reminders = lazy(() =>
+  import('../reminder/ReminderView.tsx').then((m) => ({ default: m.ReminderScreen })),
 );
 const Helps = lazy(() => import('../helps/HelpsView.tsx').then((m) => ({ default: m.HelpsView })));
 
@@ -79,7 +81,7 @@ export const homeScreens = {
     return comingSoon('ProfileView', { title: homeTexts.screens.profile, icon: personOutline });
   },
   reminders(): Screen {
-    return comingSoon('ReminderView', { title: homeTexts.tiles.reminders, icon: timeOutline });
+    return screen('ReminderView', () => <Reminders />);
   },
   settings(): Screen {
     const Loaded = Setting;

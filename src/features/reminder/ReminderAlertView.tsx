@@ -1,0 +1,220 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, createOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { debugLog, errorText } from '../../core/code/log.ts';
+import { registry } from '../../core/code/registry.ts';
+import { AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { BatteryHelper } from '../../core/db/BatteryHelper.ts';
+import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
+import { reminderTexts as t } from './texts.ts';
+
+const ReminderCard = observer(function ReminderCard({
+  model,
+  reminder,
+}: {
+  model: ReminderAlertViewModel;
+  reminder: ReminderData;
+}) {
+  const c = model.appColors;
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <article
+      className="velora-reminder-card"
+      aria-label={reminder.title}
+      style={{
+        background: c.card,
+        color: c.text,
+        borderRadius: r(16),
+        border: `1px solid ${alpha(c.text, 0.12)}`,
+        boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.shadow, 0.6)}`,
+        margin: `${h(8)} ${w(14)}`,
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(10),
+          width: '100%',
+          padding: `${h(14)} ${w(16)}`,
+          border: 0,
+          background: 'transparent',
+          color: c.text,
+          fontFamily: 'inherit',
+          textAlign: 'right',
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(16),
+            fontWeight: 700,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {reminder.title}
+        </span>
+        <span
+          style={{
+            direction: 'ltr',
+            fontSize: sp(16),
+            color: alpha(c.text, 0.75),
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {reminder.time}
+        </span>
+        <IonIcon icon={timeOutline} aria-hidden style={{ fontSize: r(22), color: c.primary }} />
+      </button>
+      {expanded ? (
+        <div style={{ padding: `0 ${w(16)} ${h(10)}` }}>
+          {reminder.description ? (
+            <p style={{ margin: `0 0 ${h(8)}`, fontSize: sp(14), lineHeight: 1.7, overflowWrap: 'anywhere' }}>
+              {reminder.description}
+            </p>
+          ) : null}
+          <hr style={{ border: 0, height: 1, margin: `${h(4)} 0`, background: alpha(c.text, 0.15) }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+            <label
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(8),
+                flex: 1,
+                fontSize: sp(15),
+                cursor: 'pointer',
+              }}
+            >
+              <input
+                type="checkbox"
+                checked={reminder.status === 1}
+                onChange={() => void model.toggleStatus(reminder)}
+                style={{ width: r(20), height: r(20), margin: 0, accentColor: c.primary }}
+              />
+              <span>{t.active}</span>
+            </label>
+            <button
+              type="button"
+              aria-label={t.edit}
+              title={t.edit}
+              onClick={() => void model.editReminder(reminder)}
+              style={iconButton}
+            >
+              <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(24), color: c.primary }} />
+            </button>
+            <button
+              type="button"
+              aria-label={t.delete}
+              title={t.delete}
+              onClick={() => model.deleteReminder(reminder)}
+              style={iconButton}
+            >
+              <IonIcon
+                icon={trashOutline}
+                aria-hidden
+                style={{ fontSize: r(24), color: alpha(c.error, 0.86) }}
+              />
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </article>
+  );
+});
+
+const iconButton = {
+  display: 'flex',
+  padding: r(8),
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+} as const;
+
+const ReminderList = observer(function ReminderList({ model }: { model: ReminderAlertViewModel }) {
+  const c = model.appColors;
+  if (model.isLoading)
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(120) }}>
+        <IonSpinner name="crescent" aria-label={t.loading} style={{ color: c.primary }} />
+      </div>
+    );
+  if (model.reminders.length === 0)
+    return (
+      <p
+        style={{
+          margin: 0,
+          paddingTop: h(140),
+          textAlign: 'center',
+          fontSize: sp(16),
+          color: c.text,
+        }}
+      >
+        {t.empty}
+      </p>
+    );
+  return (
+    <div style={{ padding: `${h(8)} 0 ${h(110)}` }}>
+      {model.reminders.map((reminder) => (
+        <ReminderCard key={reminder.id} model={model} reminder={reminder} />
+      ))}
+    </div>
+  );
+});
+
+/** The local reminders tab; a new controller with each build, started after the first frame. */
+export const ReminderAlertView = observer(function ReminderAlertView({
+  makeModel,
+}: {
+  makeModel: () => ReminderAlertViewModel;
+}) {
+  const [model] = useState(makeModel);
+  const c = registry.find(AppColors);
+  useEffect(() => {
+    model
+      .startModel()
+      .catch((error: unknown) => debugLog('ReminderAlertView.startModel: ', errorText(error)));
+  }, [model]);
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <ReminderList model={model} />
+      </div>
+      <button
+        type="button"
+        aria-label={t.addTooltip}
+        title={t.addTooltip}
+        className="velora-reminder-add"
+        onClick={() => {
+          void BatteryHelper.showBatteryDialog();
+          void model.showReminderSheet();
+        }}
+        style={{
+          position: 'absolute',
+          left: w(18),
+          bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: r(58),
+          height: r(58),
+          border: 0,
+          borderRadius: '50%',
+          background: c.primary,
+          color: c.onPrimaryStrong,
+          boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
+      </button>
+    </div>
+  );
+});
