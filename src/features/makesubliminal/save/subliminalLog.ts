@@ -1,0 +1,87 @@
+// The server's log of made subliminals. A save or a delete must work offline,
+// so each log write is kept on the device until the server has taken it, and
+// sent again (in order) at the next save, delete or opening of the maker.
+
+import { debugLog, errorText } from '../../../core/code/log.ts';
+import { runStatement } from '../../../core/code/server.ts';
+import { serverSql } from '../../../core/code/sql.ts';
+import { AppStorage } from '../../../core/db/AppStorage.ts';
+
+export const PENDING_LOG_KEY = 'pendingSubliminalLog';
+
+export type LogEntry =
+  | { kind: 'insert'; id_sub: number; userId: string; name: string; group: string; comment: string }
+  | { kind: 'delete'; id_sub: number; userId: string };
+
+export function logStatement(entry: LogEntry): string {
+  if (entry.kind === 'insert') {
+    return serverSql`INSERT INTO log_subliminal (\`id_sub\`, \`userId\`, \`name\`, \`group\`, \`comment\`) VALUES (${String(entry.id_sub)}, ${entry.userId}, ${entry.name}, ${entry.group}, ${entry.comment})`;
+  }
+  return serverSql`UPDATE log_subliminal SET status = '0' WHERE id_sub = ${String(entry.id_sub)} AND userId = ${entry.userId}`;
+}
+
+function isEntry(value: unknown): value is LogEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  if (typeof v.id_sub !== 'number' || typeof v.userId !== 'string') return false;
+  if (v.kind === 'delete') return true;
+  return (
+    v.kind === 'insert' &&
+    typeof v.name === 'string' &&
+    typeof v.group === 'string' &&
+    typeof v.comment === 'string'
+  );
+}
+
+export function pendingLog(): LogEntry[] {
+  try {
+    const value: unknown = JSON.parse(AppStorage.shared.readData(PENDING_LOG_KEY, '[]'));
+    return Array.isArray(value) ? value.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writePending(entries: LogEntry[]): Promise<boolean> {
+  return AppStorage.shared.writeData(PENDING_LOG_KEY, JSON.stringify(entries));
+}
+
+let sending: Promise<void> | undefined;
+
+/**
+ * Sends what waits, oldest first, and stops at the first one the server
+ * cannot be reached for. A statement the server refuses would be refused
+ * again: it is logged and dropped.
+ */
+export function flushSubliminalLog(): Promise<void> {
+  sending ??= (async () => {
+    try {
+      for (;;) {
+        const [entry] = pendingLog();
+        if (!entry) return;
+        try {
+          const outcome = await runStatement(logStatement(entry));
+          if (!outcome.ok)
+            debugLog('log_subliminal: refused ', outcome.message ?? '', ' ', JSON.stringify(entry));
+        } catch (error) {
+          debugLog('log_subliminal: kept for later, ', errorText(error));
+          return;
+        }
+        const rest = pendingLog();
+        if (JSON.stringify(rest[0]) === JSON.stringify(entry)) rest.shift();
+        await writePending(rest);
+      }
+    } finally {
+      sending = undefined;
+    }
+  })();
+  return sending;
+}
+
+/** Keeps the write on the device, then tries to send everything that waits. */
+export async function logSubliminal(entry: LogEntry): Promise<void> {
+  await writePending([...pendingLog(), entry]);
+  // A flush already running may have read the list before this entry: run again after it.
+  if (sending) await sending;
+  await flushSubliminalLog();
+}
