@@ -173,7 +173,8 @@ const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: str
   { control: byName(homeTexts.tiles.makeSubliminal), screen: 'MakeSubliminalView' },
   { control: byName(homeTexts.tiles.favorites), screen: 'AudioGroupsView' },
   { control: byName(homeTexts.tiles.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
-  { control: byName(homeTexts.tiles.reminders), screen: 'ReminderView', heading: homeTexts.tiles.reminders },
+  // The reminders screen is tested on its own.
+  { control: byName(homeTexts.tiles.reminders), screen: 'ReminderView' },
   // The settings screen shows its own help at its start.
   {
     control: byName(homeTexts.tiles.settings),
