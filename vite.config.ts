@@ -41,11 +41,19 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core'] },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/psycho': 'http://127.0.0.1:8080',
-      '/probe': 'http://127.0.0.1:8080',
-      '/files': 'http://127.0.0.1:8080',
-      '/outbox': 'http://127.0.0.1:8080',
-    },
+    // The local server answers only its own address and the app's origins; to
+    // it, the dev server's calls are the app's own.
+    proxy: Object.fromEntries(
+      ['/psycho', '/sms', '/probe', '/files', '/outbox'].map((path) => [
+        path,
+        {
+          target: 'http://127.0.0.1:8080',
+          changeOrigin: true,
+          configure: (proxy: {
+            on(event: 'proxyReq', listener: (req: { removeHeader(name: string): void }) => void): void;
+          }) => proxy.on('proxyReq', (req) => req.removeHeader('origin')),
+        },
+      ]),
+    ),
   },
 });

@@ -9,14 +9,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAdaptorServer } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { type Database, openDatabase } from './db.ts';
+import { type Database, mainFile, openDatabase } from './db.ts';
 import { FaultRuleError, Faults, parseFaultRule } from './faults.ts';
 import { parsePublicKeys } from './googleToken.ts';
 import { addToOutbox, listOutbox } from './outbox.ts';
 import { addPaymentRoutes } from './payments.ts';
-import { addSignInRoutes, type SignInSettings } from './signin.ts';
-import { prepareFor, StatementRefused } from './statements.ts';
+import { addSignInRoutes, type SignInSettings, TooManyCodes } from './signin.ts';
+import { SqlRunner } from './sqlRunner.ts';
 import { fileResponse, isFile, resolveUnder } from './staticFiles.ts';
 
 export type { Database } from './db.ts';
@@ -41,7 +42,18 @@ export interface StartOptions {
   smsUsername?: string;
   /** Empty or absent: any password is accepted. */
   smsPassword?: string;
+  /** A statement of the SQL endpoints that runs longer is stopped; 5 s when absent. */
+  statementTimeoutMs?: number;
+  /** Larger request bodies are answered with 413; 4 MiB when absent. */
+  maxBodyBytes?: number;
+  /** Origins besides the server's own whose pages may call it (the app in Capacitor's WebView, a dev server). */
+  allowedOrigins?: string[];
+  /** Host names besides the listening address, localhost and the public address's host. */
+  allowedHosts?: string[];
 }
+
+/** The Android WebView serves the app from these. */
+export const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 export interface ServerHandle {
   /** Ends in "/". */
@@ -55,10 +67,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const FILES_DIR = join(here, 'files');
 
 /** Paths the built app's fallback never answers. */
-const RESERVED = ['/psycho/', '/sms/', '/files/', '/probe', '/outbox', '/__control/'];
+const RESERVED = ['/psycho/', '/sms/', '/desk/', '/files/', '/probe', '/outbox', '/__control/'];
 
 interface AppContext {
   db: Database;
+  runner: SqlRunner;
+  maxBodyBytes: number;
+  origins: Set<string>;
+  hosts: Set<string>;
   faults: Faults;
   log: (line: string) => void;
   testControls: boolean;
@@ -66,23 +82,15 @@ interface AppContext {
   signIn: SignInSettings;
 }
 
+/** Vite's content-hashed names under assets/: name-HASH.ext. */
+const CONTENT_NAMED = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+function fileRequest(c: Context) {
+  return { method: c.req.method, range: c.req.header('Range'), ifNoneMatch: c.req.header('If-None-Match') };
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Every value leaves the server as a text, as the real server sends them; NULL stays null. */
-function asText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'bigint' || typeof value === 'number') return String(value);
-  if (value instanceof Uint8Array) return Buffer.from(value).toString('utf8');
-  return String(value);
-}
-
-function rowAsTexts(row: Record<string, unknown>): Record<string, string | null> {
-  const out: Record<string, string | null> = {};
-  for (const [key, value] of Object.entries(row)) out[key] = asText(value);
-  return out;
 }
 
 /** The app posts multipart forms; URL-encoded ones are read the same way. */
@@ -104,16 +112,41 @@ function buildApp(ctx: AppContext): Hono {
   const app = new Hono();
 
   app.onError((error, c) => {
+    if (error instanceof TooManyCodes) return c.text(error.message, 429);
     log(`[server] ${c.req.method} ${c.req.path}: ${errorText(error)}`);
     return c.json({ message: errorText(error) }, 500);
   });
 
-  // The app may run on another origin in development (and in the Android WebView).
-  const anyOrigin = cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'], maxAge: 600 });
-  app.use('/psycho/api/*', anyOrigin);
-  app.use('/sms/*', anyOrigin);
-  app.use('/probe', anyOrigin);
-  app.use('/files/*', anyOrigin);
+  // Only the app may call: a Host of this server's own (a rebound DNS name is
+  // refused), and from a page only the app's own origins. Multipart posts need
+  // no preflight, so a foreign Origin is refused on the request itself.
+  app.use('*', async (c, next) => {
+    const host = (c.req.header('Host') ?? '').toLowerCase();
+    if (!ctx.hosts.has(host) && !ctx.hosts.has(hostName(host))) {
+      return c.text('This server answers only under its own address', 421);
+    }
+    const origin = c.req.header('Origin');
+    if (origin !== undefined && !ctx.origins.has(origin.toLowerCase())) {
+      return c.text('This server answers only the app itself', 403);
+    }
+    return next();
+  });
+  const appOrigins = cors({
+    origin: (origin) => (ctx.origins.has(origin.toLowerCase()) ? origin : null),
+    allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+  app.use('/psycho/api/*', appOrigins);
+  app.use('/sms/*', appOrigins);
+  app.use('/probe', appOrigins);
+  app.use('/files/*', appOrigins);
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: ctx.maxBodyBytes,
+      onError: (c) => c.json({ status: 'error', message: 'The request is too large' }, 413),
+    }),
+  );
 
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
@@ -141,34 +174,25 @@ function buildApp(ctx: AppContext): Hono {
     );
   });
 
+  const clip = (sql: string) => (sql.length > 500 ? `${sql.slice(0, 500)}…` : sql);
+
   app.post('/psycho/api/getList.php', async (c) => {
     const { sql } = await formFields(c);
     if (sql === undefined) return c.json({ message: 'The form field sql is missing' }, 500);
-    try {
-      const stmt = prepareFor(db, 'list', sql);
-      stmt.safeIntegers(true);
-      const rows = stmt.all() as Record<string, unknown>[];
-      return c.json({ my_info: rows.map(rowAsTexts) });
-    } catch (error) {
-      log(
-        `[getList] ${error instanceof StatementRefused ? 'refused' : 'failed'}: ${errorText(error)} | ${sql}`,
-      );
-      return c.json({ message: errorText(error) }, 500);
-    }
+    const outcome = await ctx.runner.run('list', sql);
+    if (outcome.ok) return c.json({ my_info: outcome.rows ?? [] });
+    // A refused or failed statement is still the real server's 500.
+    log(`[getList] ${outcome.refused ? 'refused' : 'failed'}: ${outcome.message} | ${clip(sql)}`);
+    return c.json({ message: outcome.message }, 500);
   });
 
   app.post('/psycho/api/runQueary.php', async (c) => {
     const { sql } = await formFields(c);
     if (sql === undefined) return c.json({ status: 'error', message: 'The form field sql is missing' });
-    try {
-      prepareFor(db, 'write', sql).run();
-      return c.json({ status: 'success' });
-    } catch (error) {
-      log(
-        `[runQueary] ${error instanceof StatementRefused ? 'refused' : 'failed'}: ${errorText(error)} | ${sql}`,
-      );
-      return c.json({ status: 'error', message: errorText(error) });
-    }
+    const outcome = await ctx.runner.run('write', sql);
+    if (outcome.ok) return c.json({ status: 'success' });
+    log(`[runQueary] ${outcome.refused ? 'refused' : 'failed'}: ${outcome.message} | ${clip(sql)}`);
+    return c.json({ status: 'error', message: outcome.message });
   });
 
   app.post('/psycho/api/sendMyAlert.php', async (c) => {
@@ -196,7 +220,8 @@ function buildApp(ctx: AppContext): Hono {
     const rest = new URL(c.req.url).pathname.slice('/files/'.length);
     const file = resolveUnder(FILES_DIR, rest);
     if (!file || !isFile(file)) return c.json({ message: 'Not found' }, 404);
-    return fileResponse(file, c.req.method, { 'Cache-Control': 'public, max-age=3600' });
+    // Catalogue files keep their names when they change: revalidate.
+    return fileResponse(file, fileRequest(c), { 'Cache-Control': 'no-cache' });
   });
 
   if (ctx.testControls) addTestControls(app, ctx);
@@ -209,13 +234,14 @@ function buildApp(ctx: AppContext): Hono {
     const relative = path === '/' ? 'index.html' : path.slice(1).replace(/\/$/, '/index.html');
     const file = resolveUnder(staticDir, relative);
     if (file && isFile(file)) {
-      // Vite names what it emits under assets/ by content, so those never change.
-      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return fileResponse(file, c.req.method, { 'Cache-Control': cache });
+      // Only names that carry their content's hash never change; the shipped
+      // database and pictures keep their names across versions.
+      const cache = CONTENT_NAMED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return fileResponse(file, fileRequest(c), { 'Cache-Control': cache });
     }
     const index = join(staticDir, 'index.html');
     if ((c.req.header('Accept') ?? '').includes('text/html') && isFile(index)) {
-      return fileResponse(index, c.req.method, { 'Cache-Control': 'no-cache' });
+      return fileResponse(index, fileRequest(c), { 'Cache-Control': 'no-cache' });
     }
     return c.notFound();
   });
@@ -271,6 +297,12 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** "127.0.0.1:8080" → "127.0.0.1", "[::1]:80" → "[::1]". */
+function hostName(hostHeader: string): string {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::[0-9]+)?$/.exec(hostHeader);
+  return (match?.[1] ?? hostHeader).toLowerCase();
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -318,8 +350,37 @@ export async function startServer(opts: StartOptions): Promise<ServerHandle> {
     throw error;
   }
   const faults = new Faults();
+  const runner = new SqlRunner({
+    file: mainFile(opts.dataDir),
+    timeoutMs: opts.statementTimeoutMs ?? 5000,
+    // A process waits for SQLite's lock a little less than its time limit, so
+    // a locked file is answered as such rather than as a time-out.
+    busyMs: Math.max(0, (opts.statementTimeoutMs ?? 5000) - 500),
+  });
+  runner.warm();
+  const hosts = new Set<string>([
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    hostName(urlHost(host)),
+    ...(opts.allowedHosts ?? []),
+  ]);
+  const origins = new Set<string>(
+    [...CAPACITOR_ORIGINS, ...(opts.allowedOrigins ?? [])].map((o) => o.toLowerCase()),
+  );
+  for (const base of [url, opts.publicUrl]) {
+    if (!base) continue;
+    const parsed = new URL(base);
+    hosts.add(parsed.hostname.toLowerCase());
+    origins.add(parsed.origin.toLowerCase());
+  }
+  for (const name of ['localhost', '127.0.0.1', '[::1]']) origins.add(`http://${name}:${port}`);
   app = buildApp({
     db,
+    runner,
+    maxBodyBytes: opts.maxBodyBytes ?? 4 * 1024 * 1024,
+    hosts,
+    origins,
     faults,
     log,
     testControls: opts.testControls ?? false,
@@ -333,7 +394,7 @@ export async function startServer(opts: StartOptions): Promise<ServerHandle> {
       faults.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await stopped;
+      await Promise.all([stopped, runner.close()]);
       db.close();
     })();
     return closed;

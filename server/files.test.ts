@@ -45,33 +45,37 @@ describe('the connectivity probe', () => {
     const response = await fetch(`${server.url}probe`, { method, headers: { Origin: 'https://localhost' } });
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('https://localhost');
   });
 });
 
 describe('cross-origin calls', () => {
-  it('are allowed for the API from any origin, preflight included', async () => {
-    const preflight = await fetch(`${server.url}psycho/api/getList.php`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBeLessThan(300);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toMatch(/POST/);
+  it.each(['capacitor://localhost', 'http://localhost'])(
+    'are answered for the app in the WebView (%s), preflight included',
+    async (origin) => {
+      const preflight = await fetch(`${server.url}psycho/api/getList.php`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(preflight.status).toBeLessThan(300);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')).toMatch(/POST/);
 
-    const form = new FormData();
-    form.append('sql', 'SELECT 1 AS one');
-    const reply = await fetch(`${server.url}psycho/api/getList.php`, {
-      method: 'POST',
-      body: form,
-      headers: { Origin: 'https://localhost' },
-    });
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-  });
+      const form = new FormData();
+      form.append('sql', 'SELECT 1 AS one');
+      const reply = await fetch(`${server.url}psycho/api/getList.php`, {
+        method: 'POST',
+        body: form,
+        headers: { Origin: origin },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 });
 
 describe('catalogue files', () => {
@@ -89,7 +93,7 @@ describe('catalogue files', () => {
     const size = statSync(join(FILES_DIR, path)).size;
     expect(response.headers.get('content-length')).toBe(String(size));
     expect((await response.arrayBuffer()).byteLength).toBe(size);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('https://localhost');
   });
 
   it('answers HEAD with the length and no body', async () => {

@@ -70,7 +70,8 @@ export function checkGoogleToken(
   }
   if (typeof claims.iss !== 'string' || !ISSUERS.includes(claims.iss)) return { ok: false, reason: 'issuer' };
   if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
-  if (claims.email_verified === false || claims.email_verified === 'false') {
+  // Only an address Google has confirmed names its owner.
+  if (claims.email_verified !== true && claims.email_verified !== 'true') {
     return { ok: false, reason: 'address not verified' };
   }
   if (typeof claims.email !== 'string' || claims.email.toLowerCase() !== email.toLowerCase()) {

@@ -12,7 +12,13 @@ import { startServer } from './app.ts';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
 
-const port = env.PORT ? Number(env.PORT) : 8080;
+// Number() would also take "0x1F90", " 8080 " or "1e3".
+const port =
+  env.PORT === undefined || env.PORT === ''
+    ? 8080
+    : /^[0-9]{1,5}$/.test(env.PORT)
+      ? Number(env.PORT)
+      : Number.NaN;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT is not a port number: ${env.PORT}`);
   process.exit(2);

@@ -33,25 +33,29 @@ const SPACE = /\s/;
 
 /** Reads a quoted MySQL string starting at `start` (the opening quote). */
 function readString(sql: string, start: number): { value: string; end: number } {
-  const quote = sql[start];
-  let value = '';
+  const quote = sql[start] as string;
+  // Runs of plain characters are copied as slices, so a long literal costs its length.
+  const parts: string[] = [];
+  let runStart = start + 1;
   let i = start + 1;
   while (i < sql.length) {
     const ch = sql[i] as string;
     if (ch === '\\') {
       const next = sql[i + 1];
       if (next === undefined) break;
-      value += BACKSLASH_ESCAPES[next] ?? next;
+      parts.push(sql.slice(runStart, i), BACKSLASH_ESCAPES[next] ?? next);
       i += 2;
+      runStart = i;
     } else if (ch === quote) {
+      parts.push(sql.slice(runStart, i));
       if (sql[i + 1] === quote) {
-        value += quote;
+        parts.push(quote);
         i += 2;
+        runStart = i;
       } else {
-        return { value, end: i + 1 };
+        return { value: parts.join(''), end: i + 1 };
       }
     } else {
-      value += ch;
       i += 1;
     }
   }
@@ -128,6 +132,9 @@ export function tokenizeMysql(sql: string): Token[] {
       while (j < sql.length && WORD_CHAR.test(sql[j] as string)) j += 1;
       tokens.push({ kind: 'word', text: sql.slice(i, j) });
       i = j;
+    } else if (ch === '\0') {
+      // SQLite stops reading at a NUL: what ran would not be what was checked.
+      throw new MysqlSyntaxError('A NUL character is accepted only inside a literal');
     } else if (ch === '[' || ch === ']') {
       // SQLite would read brackets as a quoted name, MySQL has no such thing:
       // letting them through would make the two disagree about where literals are.
@@ -168,13 +175,17 @@ export function mysqlToSqlite(sqlOrTokens: string | Token[]): string {
     } else gap = true;
   }
 
-  let out = '';
+  // Pieces are joined once at the end: appending to one growing text and
+  // reading its last character back made long statements quadratic.
+  const out: string[] = [];
+  let last = '';
   const emit = (piece: string, space: boolean) => {
-    const last = out.at(-1);
+    if (piece === '') return;
     // Never let two tokens fuse into a SQLite comment.
     const fuses = (last === '-' && piece.startsWith('-')) || (last === '/' && piece.startsWith('*'));
-    if ((space || fuses) && out.length > 0) out += ' ';
-    out += piece;
+    if ((space || fuses) && out.length > 0) out.push(' ');
+    out.push(piece);
+    last = piece.at(-1) as string;
   };
 
   let inUpsert = false;
@@ -186,20 +197,23 @@ export function mysqlToSqlite(sqlOrTokens: string | Token[]): string {
     if (t.kind === 'string') {
       const prev = tokens[i - 1];
       // An introducer like N'..' or _utf8mb4'..' only names the character set.
-      if (prev?.kind === 'word' && CHARSET_INTRODUCER.test(prev.text) && !space) {
-        out = out.slice(0, out.length - prev.text.length);
+      if (prev?.kind === 'word' && CHARSET_INTRODUCER.test(prev.text) && !space && out.at(-1) === prev.text) {
+        out.pop();
+        last = out.at(-1)?.at(-1) ?? '';
       }
       // Adjacent literals are one literal in MySQL.
-      let value = t.value;
+      const values = [t.value];
       while (tokens[i + 1]?.kind === 'string') {
         i += 1;
-        value += (tokens[i] as { value: string }).value;
+        values.push((tokens[i] as { value: string }).value);
       }
+      let value = values.join('');
       const after = tokens[i + 1];
       if (isWord(prev, 'LIKE') && value.includes('\\') && !isWord(after, 'ESCAPE')) {
         // MySQL's LIKE escapes with a backslash unless told otherwise; a lone
         // backslash at the end matches itself there.
-        const trailing = /\\+$/.exec(value)?.[0].length ?? 0;
+        let trailing = 0;
+        while (value[value.length - 1 - trailing] === '\\') trailing += 1;
         if (trailing % 2 === 1) value += '\\';
         emit(`${sqliteLiteral(value)} ESCAPE '\\'`, space);
       } else {
@@ -240,5 +254,5 @@ export function mysqlToSqlite(sqlOrTokens: string | Token[]): string {
     }
     emit(t.text, space);
   }
-  return out;
+  return out.join('');
 }

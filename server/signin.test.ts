@@ -241,6 +241,11 @@ describe('Google sign-in', () => {
     ['another address', signGoogleToken({ email: 'mallory@example.com' })],
     ['a changed payload', `${head}.${forged}.${signature}`],
     ['no signature', `${head}.${forged}.`],
+    [
+      'an address Google has not verified',
+      signGoogleToken({ email: 'omid@example.com', emailVerified: false }),
+    ],
+    ['no word on the address', signGoogleToken({ email: 'omid@example.com', emailVerified: null })],
   ])('refuses a token with %s', async (label, token) => {
     const userid = `dev-google-${label}`;
     expect(await emailRegister('omid@example.com', token, userid)).toEqual({ status: 200, text: '401' });

@@ -1,7 +1,9 @@
 // Sign-in: the registration endpoints, the e-mail code endpoint and the SMS
 // verification-code service (another host in production, under /sms/ here).
 // Codes live in verification_codes: one per channel and address, ten minutes,
-// one use, void after a few wrong tries. Replies are the short texts the app
+// one use, void after a few wrong tries. Wrong tries and new codes are also
+// counted per address over an hour, across codes, so neither asking again nor
+// guessing on can go on without end. Replies are the short texts the app
 // compares against; a refusal is a text too, which the app shows as its code.
 
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
@@ -21,19 +23,35 @@ export interface SignInSettings {
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_TRIES = 5;
+/** Per address and hour, across every code sent to it. */
+export const MAX_CODES_PER_HOUR = 5;
+export const MAX_WRONG_PER_HOUR = 10;
+/** Across all addresses, per minute: keeps the outbox from being flooded. */
+export const MAX_CODES_PER_MINUTE = 30;
+const HOUR_MS = 60 * 60_000;
 
 /** sms: the SMS service; signin: e-mail sign-in; verify: the profile's e-mail check. */
 type Channel = 'sms' | 'signin' | 'verify';
 
 const TABLE = `
-CREATE TABLE IF NOT EXISTS verification_codes (
+CREATE TABLE IF NOT EXISTS own.verification_codes (
   channel TEXT NOT NULL,
   address TEXT NOT NULL,
   code TEXT NOT NULL,
   expires INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (channel, address)
-)`;
+);
+CREATE TABLE IF NOT EXISTS own.code_events (
+  channel TEXT NOT NULL,
+  address TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+  time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS own.code_events_by_address ON code_events (channel, address, kind, time)`;
+
+/** Thrown when an address (or the server) has asked for too many codes. */
+export class TooManyCodes extends Error {}
 
 const REGISTER = `
 INSERT INTO userinfo (userId, email, mobile, name, photoURL, op, locale, source, deviceinfo,
@@ -117,20 +135,43 @@ export function addSignInRoutes(
     'UPDATE verification_codes SET tries = tries + 1 WHERE channel = ? AND address = ?',
   );
 
-  /** A new code replaces the address's earlier one. */
-  const issue = (channel: Channel, address: string): string => {
+  const note = db.prepare('INSERT INTO code_events (channel, address, kind, time) VALUES (?, ?, ?, ?)');
+  const forget = db.prepare('DELETE FROM code_events WHERE time <= ?');
+  const countFor = db.prepare(
+    'SELECT count(*) AS n FROM code_events WHERE channel = ? AND address = ? AND kind = ? AND time > ?',
+  );
+  const countSent = db.prepare("SELECT count(*) AS n FROM code_events WHERE kind = 'sent' AND time > ?");
+  const recent = (channel: Channel, address: string, kind: 'sent' | 'wrong', now: number) =>
+    (countFor.get(channel, address, kind, now - HOUR_MS) as { n: number }).n;
+
+  /** A new code replaces the address's earlier one; its wrong tries stay counted. */
+  const issue = db.transaction((channel: Channel, address: string): string => {
     const now = Date.now();
+    forget.run(now - HOUR_MS);
+    if (
+      recent(channel, address, 'sent', now) >= MAX_CODES_PER_HOUR ||
+      recent(channel, address, 'wrong', now) >= MAX_WRONG_PER_HOUR ||
+      (countSent.get(now - 60_000) as { n: number }).n >= MAX_CODES_PER_MINUTE
+    ) {
+      throw new TooManyCodes('Too many codes were asked for; try again in an hour');
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     dropExpired.run(now);
     store.run(channel, address, code, now + CODE_TTL_MS);
+    note.run(channel, address, 'sent', now);
     return code;
-  };
+  });
 
   const take = db.transaction((channel: Channel, address: string, typed: string): boolean => {
     const row = find.get(channel, address) as { code: string; expires: number; tries: number } | undefined;
     if (!row) return false;
+    if (recent(channel, address, 'wrong', Date.now()) >= MAX_WRONG_PER_HOUR) {
+      drop.run(channel, address);
+      return false;
+    }
     const expired = row.expires <= Date.now();
     const right = !expired && sameText(asciiDigits(typed.trim()), row.code);
+    if (!right && !expired) note.run(channel, address, 'wrong', Date.now());
     if (right || expired || row.tries + 1 >= MAX_TRIES) drop.run(channel, address);
     else missed.run(channel, address);
     return right;

@@ -16,22 +16,54 @@ const FIRST_WORDS: Record<Endpoint, readonly string[]> = {
   write: ['INSERT', 'UPDATE', 'DELETE'],
 };
 
-// The stand-in's own bookkeeping (sign-in codes, the outbox) is not part of the
-// maker's tables and is never reachable through the endpoints.
-const PRIVATE_TABLES = new Set([
-  'outbox',
-  'verification_codes',
-  'server_meta',
-  'sqlite_master',
-  'sqlite_schema',
-]);
+// The stand-in's own bookkeeping (outbox, sign-in codes) lives in another
+// file that this connection never opens. SQLite's internal tables and the
+// virtual tables (the pragma functions among them) are refused here, by name
+// for the target of a write and, whatever the spelling, by what the prepared
+// program opens.
+const INTERNAL = /^sqlite_/i;
 
-function touchesPrivateTable(tokens: Token[]): boolean {
-  return tokens.some((t) => {
-    if (t.kind === 'word') return PRIVATE_TABLES.has(t.text.toLowerCase());
-    if (t.kind === 'ident') return PRIVATE_TABLES.has(t.name.toLowerCase());
-    return false;
-  });
+function tokenName(t: Token | undefined): string | undefined {
+  if (!t) return undefined;
+  if (t.kind === 'word') return t.text;
+  if (t.kind === 'ident') return t.name;
+  if (t.kind === 'string') return t.value;
+  return undefined;
+}
+
+/** The table an INSERT, UPDATE or DELETE names as its target. */
+function writeTarget(significant: Token[]): string | undefined {
+  const upper = (t: Token | undefined) => (t?.kind === 'word' ? t.text.toUpperCase() : '');
+  let i = 1;
+  const first = upper(significant[0]);
+  if (first === 'INSERT') {
+    while (
+      [
+        'IGNORE',
+        'LOW_PRIORITY',
+        'DELAYED',
+        'HIGH_PRIORITY',
+        'OR',
+        'REPLACE',
+        'ABORT',
+        'FAIL',
+        'ROLLBACK',
+      ].includes(upper(significant[i]))
+    )
+      i += 1;
+    if (upper(significant[i]) === 'INTO') i += 1;
+  } else if (first === 'UPDATE') {
+    while (
+      ['LOW_PRIORITY', 'IGNORE', 'OR', 'REPLACE', 'ABORT', 'FAIL', 'ROLLBACK'].includes(upper(significant[i]))
+    )
+      i += 1;
+  } else if (first === 'DELETE') {
+    while (['LOW_PRIORITY', 'QUICK', 'IGNORE'].includes(upper(significant[i]))) i += 1;
+    if (upper(significant[i]) === 'FROM') i += 1;
+  }
+  // A schema-qualified name: the table is after the dot.
+  if (significant[i + 1]?.kind === 'punct' && significant[i + 1]?.text === '.') i += 2;
+  return tokenName(significant[i]);
 }
 
 function singleStatement(tokens: Token[]): Token[] {
@@ -64,8 +96,62 @@ export function translateFor(endpoint: Endpoint, sql: string): string {
   if (!allowed.includes(keyword)) {
     throw new StatementRefused(`Only ${allowed.join(', ')} statements are accepted here`);
   }
-  if (touchesPrivateTable(tokens)) throw new StatementRefused('No such table');
-  return mysqlToSqlite(tokens);
+  if (endpoint === 'write') {
+    const target = writeTarget(tokens.filter((t) => t.kind !== 'space' && t.kind !== 'comment'));
+    if (target !== undefined && INTERNAL.test(target)) throw new StatementRefused('No such table');
+  }
+  const text = mysqlToSqlite(tokens);
+  if (text.includes('\0')) throw new StatementRefused('A NUL character is accepted only inside a literal');
+  return text;
+}
+
+interface ExplainRow {
+  opcode: string;
+  p2: number;
+  p3: number;
+}
+
+/** Root pages of SQLite's own tables, per attached schema number, with their names. */
+function internalRootPages(db: BetterSqlite3.Database): Map<string, string> {
+  const pages = new Map([
+    ['0:1', 'sqlite_schema'],
+    ['1:1', 'sqlite_temp_schema'],
+  ]);
+  const rows = db
+    .prepare("SELECT name, rootpage FROM sqlite_schema WHERE name LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .all() as { name: string; rootpage: number }[];
+  for (const { name, rootpage } of rows) pages.set(`0:${rootpage}`, name);
+  return pages;
+}
+
+const internalPagesOf = new WeakMap<BetterSqlite3.Database, Map<string, string>>();
+
+/**
+ * Refuses a program that opens a virtual table (pragma functions and the like
+ * can write or show the file) or reads one of SQLite's own tables. An INSERT
+ * into a table with AUTOINCREMENT writes sqlite_sequence by itself, so only
+ * reads count there; a write that names such a table is refused by name.
+ */
+function checkProgram(db: BetterSqlite3.Database, endpoint: Endpoint, text: string): void {
+  let internal = internalPagesOf.get(db);
+  if (!internal) {
+    internal = internalRootPages(db);
+    internalPagesOf.set(db, internal);
+  }
+  const program = db.prepare(`EXPLAIN ${text}`).all() as ExplainRow[];
+  for (const { opcode, p2, p3 } of program) {
+    if (
+      opcode.startsWith('V') &&
+      /^V(Open|Filter|Update|Create|Destroy|Column|Next|Begin|Rename|Check|InitIn)$/.test(opcode)
+    ) {
+      throw new StatementRefused('No such table');
+    }
+    const opened = opcode === 'OpenRead' ? internal.get(`${p3}:${p2}`) : undefined;
+    if (opened && !(endpoint === 'write' && opened === 'sqlite_sequence')) {
+      throw new StatementRefused('No such table');
+    }
+    if (opcode === 'OpenWrite' && p2 === 1) throw new StatementRefused('No such table');
+  }
 }
 
 /** Prepares a checked statement and confirms with SQLite that it is of the endpoint's kind. */
@@ -74,8 +160,10 @@ export function prepareFor(
   endpoint: Endpoint,
   sql: string,
 ): BetterSqlite3.Statement<unknown[]> {
-  const stmt = db.prepare(translateFor(endpoint, sql));
+  const text = translateFor(endpoint, sql);
+  const stmt = db.prepare(text);
   const fits = endpoint === 'list' ? stmt.reader && stmt.readonly : !stmt.reader && !stmt.readonly;
   if (!fits) throw new StatementRefused('The statement is not of the kind this endpoint runs');
+  checkProgram(db, endpoint, text);
   return stmt;
 }

@@ -53,11 +53,21 @@ export interface GoogleTokenClaims {
   expSeconds?: number;
   /** Signs with this key instead of the one the test servers trust. */
   key?: KeyObject;
+  /** true when absent; null leaves the claim out. */
+  emailVerified?: boolean | null;
 }
 
 /** An identity token as Google issues it, signed RS256. */
 export function signGoogleToken(claims: GoogleTokenClaims): string {
-  const { email, name, picture, aud = TEST_GOOGLE_CLIENT_ID, expSeconds = 3600, key } = claims;
+  const {
+    email,
+    name,
+    picture,
+    aud = TEST_GOOGLE_CLIENT_ID,
+    expSeconds = 3600,
+    key,
+    emailVerified = true,
+  } = claims;
   const now = Math.floor(Date.now() / 1000);
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const payload = {
@@ -65,7 +75,7 @@ export function signGoogleToken(claims: GoogleTokenClaims): string {
     aud,
     sub: `test-${Buffer.from(email).toString('hex')}`,
     email,
-    email_verified: true,
+    ...(emailVerified === null ? {} : { email_verified: emailVerified }),
     name,
     picture,
     iat: now,

@@ -290,19 +290,3 @@ CREATE TABLE aboundnessRules (
   answer_ar TEXT DEFAULT '',
   status INTEGER DEFAULT 1
 );
-
--- What the real server would have sent by SMS or e-mail.
-CREATE TABLE outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  time TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('sms', 'email')),
-  recipient TEXT NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
-  message TEXT NOT NULL DEFAULT ''
-);
-
--- The server's own notes, such as the base address written into the catalogue.
-CREATE TABLE server_meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { type Database, DB_FILE_NAME, openDatabase } from '../db.ts';
+import { type Database, DB_FILE_NAME, OWN_FILE_NAME, openDatabase } from '../db.ts';
 
 export interface CatalogueSize {
   /** Groups with content; the own-subliminals group 11 comes on top of them. */
@@ -153,7 +153,9 @@ function wholeNumber(name: string, value: number, min: number): number {
 }
 
 function baseOf(db: Database): string {
-  const row = db.prepare("SELECT value FROM server_meta WHERE key = 'base'").get() as
+  const tables = db.prepare("SELECT 1 FROM pragma_database_list WHERE name = 'own'").get();
+  if (tables === undefined) return '';
+  const row = db.prepare("SELECT value FROM own.server_meta WHERE key = 'base'").get() as
     | { value: string }
     | undefined;
   return row?.value ?? '';
@@ -292,6 +294,13 @@ function main(args: string[]): void {
   const db = existsSync(file)
     ? new BetterSqlite3(file)
     : openDatabase(dirname(file), `http://127.0.0.1:${process.env.PORT || 8080}/`);
+  const own = join(dirname(file), OWN_FILE_NAME);
+  if (
+    existsSync(own) &&
+    db.prepare("SELECT 1 FROM pragma_database_list WHERE name = 'own'").get() === undefined
+  ) {
+    db.prepare('ATTACH DATABASE ? AS own').run(own);
+  }
   try {
     db.pragma('busy_timeout = 5000');
     const started = performance.now();
