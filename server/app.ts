@@ -19,6 +19,7 @@ import { addPaymentRoutes } from './payments.ts';
 import { addSignInRoutes, type SignInSettings, TooManyCodes } from './signin.ts';
 import { SqlRunner } from './sqlRunner.ts';
 import { fileResponse, isFile, resolveUnder } from './staticFiles.ts';
+import { addSupportRoutes } from './support.ts';
 
 export type { Database } from './db.ts';
 
@@ -207,6 +208,7 @@ function buildApp(ctx: AppContext): Hono {
   });
 
   addSignInRoutes(app, db, ctx.signIn, log);
+  addSupportRoutes(app, db, log);
   addPaymentRoutes(app, db, { clientSecret: process.env.VELORA_PAYMENT_CLIENT_SECRET }, log);
 
   app.get('/probe', (c) => {

@@ -1,12 +1,4 @@
-import {
-  cardOutline,
-  gameControllerOutline,
-  mailOutline,
-  micOutline,
-  notificationsOutline,
-  personOutline,
-  settingsOutline,
-} from 'ionicons/icons';
+import { cardOutline, gameControllerOutline, micOutline, settingsOutline } from 'ionicons/icons';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ComingSoonViewProps } from '../../core/code/ComingSoonView.tsx';
 import type { Screen } from '../../core/code/navigation.ts';
@@ -57,6 +49,28 @@ function comingSoon(name: string, props: ComingSoonViewProps): Screen {
   return screen(name, () => <ComingSoon {...props} />);
 }
 
+/** A screen whose code and controller arrive with its first drawing; closing it releases the controller. */
+function lazyScreen(
+  name: string,
+  open: () => Promise<{ render: () => ReactNode; dispose: () => void }>,
+): Screen {
+  let dispose: (() => void) | undefined;
+  let closed = false;
+  const Loaded = lazy(async () => {
+    const opened = await open();
+    if (closed) opened.dispose();
+    else dispose = opened.dispose;
+    return { default: () => <>{opened.render()}</> };
+  });
+  return {
+    ...screen(name, () => <Loaded />),
+    dispose: () => {
+      closed = true;
+      dispose?.();
+    },
+  };
+}
+
 /**
  * One builder per screen. The home screen goes through this object, so a
  * feature that arrives replaces its builder here, and tests can watch what
@@ -75,10 +89,20 @@ export const homeScreens = {
     return { ...screen('AudioGroupsView', () => <Library />), dispose: () => dispose?.() };
   },
   textMessages(): Screen {
-    return comingSoon('TextMessagesView', { title: homeTexts.tiles.affirmations, icon: mailOutline });
+    // The affirmations' code and controller arrive with the first opening.
+    let dispose: (() => void) | undefined;
+    const Texts = lazy(async () => {
+      const { textMessagesScreen } = await import('../textMessages/textMessagesScreen.tsx');
+      const opened = textMessagesScreen();
+      dispose = opened.dispose;
+      return { default: () => <>{opened.render()}</> };
+    });
+    return { ...screen('TextMessagesView', () => <Texts />), dispose: () => dispose?.() };
   },
   profile(): Screen {
-    return comingSoon('ProfileView', { title: homeTexts.screens.profile, icon: personOutline });
+    return lazyScreen('ProfileView', () =>
+      import('../profile/profileScreen.tsx').then((m) => m.profileScreen()),
+    );
   },
   reminders(): Screen {
     return screen('ReminderView', () => <Reminders />);
@@ -96,7 +120,7 @@ export const homeScreens = {
     return comingSoon('AboundnessView', { title: homeTexts.screens.game, icon: gameControllerOutline });
   },
   support(): Screen {
-    return comingSoon('AlertView', { title: homeTexts.screens.support, icon: notificationsOutline });
+    return lazyScreen('AlertView', () => import('../alerts/alertScreen.tsx').then((m) => m.alertScreen()));
   },
   makeSubliminal(): Screen {
     return comingSoon('MakeSubliminalView', { title: homeTexts.tiles.makeSubliminal, icon: micOutline });

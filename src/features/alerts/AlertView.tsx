@@ -1,0 +1,418 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  accessibilityOutline,
+  add,
+  chatboxEllipsesOutline,
+  chevronDownOutline,
+  close as closeIcon,
+  createOutline,
+  headsetOutline,
+  helpCircleOutline,
+  notificationsOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type React from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { r } from '../../config/SizeConfig.ts';
+import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
+import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { DesignCodes } from '../../core/code/DesignCodes.tsx';
+import { OverlayHost } from '../../core/code/overlays.ts';
+import { registry } from '../../core/code/registry.ts';
+import { showTitledSnackBar } from '../../core/code/snack.ts';
+import { type AppColors, alpha, cssGradient } from '../../core/colors/AppColors.ts';
+import { type AlertViewModel, ticketFormProblem } from './AlertViewModel.ts';
+import type { Tickets } from './models.ts';
+import { alertTexts as t } from './texts.ts';
+import './alerts.css';
+
+interface PageProps {
+  model: AlertViewModel;
+  appColors: AppColors;
+}
+
+/** The theme's roles as the custom properties the stylesheet reads. */
+export function alertColorVars(c: AppColors): React.CSSProperties {
+  return {
+    '--al-primary': c.primary,
+    '--al-on-primary': c.onPrimaryStrong,
+    '--al-text': c.text,
+    '--al-card': c.card,
+    '--al-background': c.background,
+    '--al-error': c.error,
+    '--al-divider': alpha(c.text, 0.15),
+    '--al-tint': alpha(c.primary, 0.12),
+    '--al-shadow-soft': alpha(c.text, 0.12),
+    '--al-field-border': alpha(c.text, 0.35),
+    '--al-focus': c.primary,
+    '--al-gradient': cssGradient({ colors: [c.primary, c.secondary], stops: [0, 1] }),
+    '--al-tab-idle': alpha(c.secondary, 0.7),
+    '--al-tab-active': c.primary,
+  } as React.CSSProperties;
+}
+
+function Spinner({ c }: { c: AppColors }) {
+  return (
+    <div className="velora-alert-center">
+      <IonSpinner name="crescent" aria-label={t.labels.loading} style={{ color: c.primary }} />
+    </div>
+  );
+}
+
+function Arrow({ open }: { open: boolean }) {
+  return (
+    <span className={open ? 'velora-alert-arrow is-open' : 'velora-alert-arrow'} aria-hidden>
+      <IonIcon icon={chevronDownOutline} style={{ fontSize: r(18) }} />
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Tickets
+
+const TicketCard = observer(function TicketCard({
+  ticket,
+  model,
+  appColors: c,
+}: PageProps & { ticket: Tickets }) {
+  const open = model.expandedTicketId === ticket.id;
+  const fresh = ticket.newAnswer;
+  const toggleCard = () => void model.toggleTicketCard(ticket);
+  const askDelete = () =>
+    new AppFunctions().showModernDeleteDialog(
+      t.deleteQuestion(ticket.title),
+      () => model.deleteTicket(ticket),
+      t.deleteTitle,
+    );
+  // A notice to every user is not the user's to edit, and an answered ticket is closed.
+  const editable = ticket.answear === '' && !ticket.isNotice;
+  return (
+    <article
+      className="velora-alert-card velora-ticket-card"
+      data-ticket-id={ticket.id}
+      data-new-answer={fresh ? '1' : '0'}
+      style={{ border: fresh ? `2px solid ${c.primary}` : `1px solid ${alpha(c.text, 0.15)}` }}
+    >
+      <button type="button" className="velora-alert-card-head" aria-expanded={open} onClick={toggleCard}>
+        <h3 className="velora-alert-card-title" style={{ fontWeight: fresh ? 700 : 600 }}>
+          {ticket.title}
+          {fresh ? <span className="velora-alert-hidden-label">{` (${t.labels.newAnswer})`}</span> : null}
+        </h3>
+        <Arrow open={open} />
+      </button>
+      <p className={open ? 'velora-alert-card-text' : 'velora-alert-card-text is-closed'}>{ticket.message}</p>
+      {open ? (
+        <div className="velora-alert-open">
+          <div className="velora-alert-divider" />
+          <p className="velora-alert-answer">{ticket.answear === '' ? t.noAnswer : ticket.answear}</p>
+          <div className="velora-alert-actions">
+            <button
+              type="button"
+              className="velora-alert-icon-button"
+              aria-label={t.labels.deleteTicket}
+              onClick={askDelete}
+            >
+              <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(20), color: c.error }} />
+            </button>
+            {editable ? (
+              <button
+                type="button"
+                className="velora-alert-icon-button"
+                aria-label={t.labels.editTicket}
+                onClick={() => editTicket(model, c, ticket)}
+              >
+                <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(20), color: c.secondary }} />
+              </button>
+            ) : null}
+            <time>{ticket.dateTime}</time>
+          </div>
+        </div>
+      ) : null}
+    </article>
+  );
+});
+
+/** The edit button of a ticket card: only a ticket still without an answer opens. */
+export function editTicket(model: AlertViewModel, appColors: AppColors, ticket: Tickets): void {
+  if (ticket.answear !== '' || ticket.isNotice) return;
+  showAddTicketSheet(model, appColors, { ticket });
+}
+
+export const TicketListPage = observer(function TicketListPage({ model, appColors }: PageProps) {
+  let body: React.ReactNode;
+  if (model.isLoading) body = <Spinner c={appColors} />;
+  else if (model.tickets.length === 0) body = <div className="velora-alert-center">{t.noTickets}</div>;
+  else
+    body = model.tickets.map((ticket) => (
+      <TicketCard key={ticket.id} ticket={ticket} model={model} appColors={appColors} />
+    ));
+  return <div className="velora-alert-page velora-alert-tickets">{body}</div>;
+});
+
+const TicketSheet = observer(function TicketSheet({
+  model,
+  appColors: c,
+  ticket,
+  close,
+}: PageProps & { ticket?: Tickets; close: () => void }) {
+  const [title, setTitle] = useState(ticket?.title ?? '');
+  const [message, setMessage] = useState(ticket?.message ?? '');
+  const editing = ticket !== undefined;
+  const heading = editing ? t.sheet.editTitle : t.sheet.newTitle;
+  const send = async () => {
+    const problem = ticketFormProblem(title, message);
+    if (problem) {
+      showTitledSnackBar(t.errorTitle, problem);
+      return;
+    }
+    model.setLoading(true);
+    try {
+      const done = await model.addTickets(title, message, ticket?.id ?? 0, close);
+      if (done && ticket) {
+        ticket.title = title;
+        ticket.message = message;
+      }
+    } finally {
+      model.setLoading(false);
+    }
+  };
+  return (
+    <div
+      className="velora-ticket-sheet"
+      dir="rtl"
+      role="dialog"
+      aria-label={heading}
+      style={alertColorVars(c)}
+    >
+      <div className="velora-ticket-sheet-head">
+        <h2>{heading}</h2>
+        <button
+          type="button"
+          className="velora-ticket-sheet-close"
+          aria-label={t.sheet.close}
+          onClick={close}
+        >
+          <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
+        </button>
+      </div>
+      <div className="velora-alert-divider" />
+      <label className="velora-ticket-field">
+        <span>
+          <IonIcon icon={textOutline} aria-hidden style={{ fontSize: r(18), color: c.primary }} />
+          {t.sheet.titleLabel}
+        </span>
+        <input type="text" dir="rtl" value={title} onChange={(e) => setTitle(e.target.value)} />
+      </label>
+      <label className="velora-ticket-field">
+        <span>
+          <IonIcon icon={chatboxEllipsesOutline} aria-hidden style={{ fontSize: r(18), color: c.primary }} />
+          {t.sheet.messageLabel}
+        </span>
+        <textarea rows={4} dir="rtl" value={message} onChange={(e) => setMessage(e.target.value)} />
+      </label>
+      <button
+        type="button"
+        className="velora-ticket-send"
+        disabled={model.isLoading}
+        onClick={() => void send()}
+      >
+        {model.isLoading ? (
+          <IonSpinner
+            name="crescent"
+            aria-label={t.labels.loading}
+            style={{ width: r(22), height: r(22), color: c.onPrimaryStrong }}
+          />
+        ) : editing ? (
+          t.sheet.edit
+        ) : (
+          t.sheet.send
+        )}
+      </button>
+    </div>
+  );
+});
+
+/** The ticket sheet, for a new ticket or for an edit of `ticket`. */
+export function showAddTicketSheet(
+  model: AlertViewModel,
+  appColors: AppColors,
+  { ticket }: { ticket?: Tickets } = {},
+): void {
+  registry.find(OverlayHost).showSheet({
+    height: 0.92,
+    dismissible: false,
+    render: (close) => <TicketSheet model={model} appColors={appColors} ticket={ticket} close={close} />,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Questions and advice
+
+const ItemCard = observer(function ItemCard({
+  model,
+  appColors: c,
+  id,
+  head,
+  body,
+  table,
+  borderOpacity,
+  arrow,
+}: PageProps & {
+  id: number;
+  head: string;
+  body: string;
+  table: 'questions' | 'advaices';
+  borderOpacity: number;
+  arrow: boolean;
+}) {
+  const open = model.expandedItemId === id;
+  return (
+    <article
+      className="velora-alert-card velora-item-card"
+      data-item-id={id}
+      style={{ border: `1px solid ${alpha(c.primary, borderOpacity)}` }}
+    >
+      <button
+        type="button"
+        className="velora-alert-card-head"
+        aria-expanded={open}
+        onClick={() => model.toggleItemCard(table, id)}
+      >
+        <h3 className="velora-alert-card-title" style={{ fontWeight: 600 }}>
+          {head}
+        </h3>
+        {arrow ? <Arrow open={open} /> : null}
+      </button>
+      {open ? (
+        <div className="velora-alert-open">
+          <div className="velora-alert-divider" />
+          <p className="velora-alert-answer">{body === '' ? t.noAnswer : body}</p>
+        </div>
+      ) : null}
+    </article>
+  );
+});
+
+function Contacts({ c }: { c: AppColors }) {
+  return <div className="velora-alert-contacts">{new DesignCodes(c).socialIconsRow()}</div>;
+}
+
+export const FAQListPage = observer(function FAQListPage({ model, appColors }: PageProps) {
+  let body: React.ReactNode;
+  if (model.isLoading) body = <Spinner c={appColors} />;
+  else if (model.questions.length === 0) body = <div className="velora-alert-center">{t.noQuestions}</div>;
+  else
+    body = (
+      <>
+        {model.questions.map((q) => (
+          <ItemCard
+            key={q.id}
+            model={model}
+            appColors={appColors}
+            id={q.id}
+            head={q.question}
+            body={q.answear}
+            table="questions"
+            borderOpacity={0.25}
+            arrow={false}
+          />
+        ))}
+        <Contacts c={appColors} />
+      </>
+    );
+  return <div className="velora-alert-page velora-alert-questions">{body}</div>;
+});
+
+export const AdvaiceListPage = observer(function AdvaiceListPage({ model, appColors }: PageProps) {
+  let body: React.ReactNode;
+  if (model.isLoading) body = <Spinner c={appColors} />;
+  else if (model.advaices.length === 0) body = <div className="velora-alert-center">{t.noAdvaices}</div>;
+  else
+    body = (
+      <>
+        {model.advaices.map((a) => (
+          <ItemCard
+            key={a.id}
+            model={model}
+            appColors={appColors}
+            id={a.id}
+            head={a.advaice}
+            body={a.recommen}
+            table="advaices"
+            borderOpacity={0.35}
+            arrow
+          />
+        ))}
+        <Contacts c={appColors} />
+      </>
+    );
+  return <div className="velora-alert-page velora-alert-advaices">{body}</div>;
+});
+
+// ---------------------------------------------------------------------------
+// The screen
+
+const TAB_ICONS = [headsetOutline, helpCircleOutline, accessibilityOutline];
+
+const TabBar = observer(function TabBar({ model }: PageProps) {
+  return (
+    <nav className="velora-alert-tabs" aria-label={t.labels.tabs}>
+      {t.tabs.map((label, index) => {
+        const selected = model.selectedIndex === index;
+        return (
+          <button
+            key={label}
+            type="button"
+            className={selected ? 'velora-alert-tab is-selected' : 'velora-alert-tab'}
+            aria-pressed={selected}
+            onClick={() => void model.selectedOnItems(index)}
+          >
+            <span className="velora-alert-tab-icon" aria-hidden>
+              <IonIcon icon={TAB_ICONS[index]} style={{ fontSize: selected ? r(24) : r(20) }} />
+            </span>
+            <span>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** The support screen: tickets, questions and advice in three tabs. */
+export const AlertView = observer(function AlertView({ model, appColors }: PageProps) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.startModel();
+  }, [model]);
+  const c = appColors;
+  const Page = [TicketListPage, FAQListPage, AdvaiceListPage][model.selectedIndex] ?? TicketListPage;
+  return (
+    <div className="velora-alert" dir="rtl" style={alertColorVars(c)}>
+      <AppCustomappbar
+        icon={notificationsOutline}
+        backAction={popScreen}
+        title={t.title}
+        centerIcon={helpCircleOutline}
+        onTapCenterIcon={() => void new AppFunctions().showHelps('alert', { show: true })}
+      />
+      <div className="velora-alert-body">
+        <Page model={model} appColors={c} />
+        {model.selectedIndex === 0 ? (
+          <button
+            type="button"
+            className="velora-alert-add"
+            aria-label={t.labels.add}
+            onClick={() => showAddTicketSheet(model, c)}
+          >
+            <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
+          </button>
+        ) : null}
+        <TabBar model={model} appColors={c} />
+      </div>
+    </div>
+  );
+});
