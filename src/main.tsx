@@ -54,7 +54,7 @@ export const MyApp = observer(function MyApp({ isLogin, lang }: { isLogin: strin
       );
     }
     overlays.markReady();
-    return installBackHandling(navigator);
+    return installBackHandling(navigator, overlays);
   }, [isLogin, lang, navigator, overlays]);
 
   return (

@@ -57,8 +57,8 @@ export async function initiReminderAudio(): Promise<void> {
 export async function startUp(options: StartOptions = {}): Promise<StartResult> {
   // 1. Platform bindings: the navigator, the overlay host and the device data.
   DatabaseHelper.prewarm();
-  registry.put(AppNavigator, new AppNavigator());
-  registry.put(OverlayHost, new OverlayHost());
+  const navigator = registry.put(AppNavigator, new AppNavigator());
+  registry.put(OverlayHost, new OverlayHost(navigator));
   await loadDeviceInfo().catch((error: unknown) => debugLog('startUp.deviceInfo: ', errorText(error)));
   // 2. The key-value store.
   const store = await AppStorage.open(options.keyValue);

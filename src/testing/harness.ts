@@ -93,7 +93,7 @@ export interface Session {
 export async function openSession(device: Device, server?: { url: string }): Promise<Session> {
   const db = await openApp(device, server);
   const navigator = registry.put(AppNavigator, new AppNavigator());
-  const overlays = registry.put(OverlayHost, new OverlayHost());
+  const overlays = registry.put(OverlayHost, new OverlayHost(navigator));
   overlays.markReady();
   const user = registry.put(UserController, new UserController());
   return { db, navigator, overlays, user };

@@ -1,9 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
-import type { Dialog, DialogButton, OverlayHost, SnackBar } from './overlays.ts';
+import {
+  type Dialog,
+  type DialogButton,
+  isDraggable,
+  type OverlayHost,
+  type Sheet,
+  type SnackBar,
+} from './overlays.ts';
 
 function SnackBarView({ bar, host }: { bar: SnackBar; host: OverlayHost }) {
   // The timer starts when the bar comes on show, not when it was queued.
@@ -142,27 +149,170 @@ function AlertDialogView({ dialog, host }: { dialog: Dialog; host: OverlayHost }
   );
 }
 
+// A drag starts on these only by their own rules (sliders, text, the help's video).
+const OWN_DRAG = 'input, textarea, select, ion-range, iframe, [data-own-drag]';
+
+/** Every element from the target up to the sheet is scrolled to its top: a pull down is the sheet's. */
+function atTop(target: Element, sheet: Element): boolean {
+  for (let el: Element | null = target; el && el !== sheet.parentElement; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return true;
+}
+
+/**
+ * Follows a pull downwards on the sheet and closes it when let go far or fast
+ * enough; a pull that starts in scrolled content or on a slider is theirs.
+ */
+function useDragDown(enabled: boolean, onClose: () => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const sheet = ref.current;
+    if (!enabled || !sheet) return;
+    let start: { x: number; y: number; t: number; target: Element } | undefined;
+    let dragging = false;
+    let last = { y: 0, t: 0 };
+    const begin = (x: number, y: number, target: EventTarget | null) => {
+      if (!(target instanceof Element) || target.closest(OWN_DRAG)) return;
+      start = { x, y, t: performance.now(), target };
+      dragging = false;
+    };
+    // True when the move belongs to the sheet (its default must be stopped).
+    const move = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const dy = y - start.y;
+      if (!dragging) {
+        const dx = x - start.x;
+        if (Math.abs(dy) < 8 && Math.abs(dx) < 8) return false;
+        if (dy <= 0 || Math.abs(dx) > dy || !atTop(start.target, sheet)) {
+          start = undefined;
+          return false;
+        }
+        dragging = true;
+        sheet.style.transition = 'none';
+      }
+      const now = performance.now();
+      last = { y, t: now };
+      sheet.style.transform = `translateY(${Math.max(0, dy)}px)`;
+      return true;
+    };
+    const end = (y: number) => {
+      const s = start;
+      start = undefined;
+      if (!s || !dragging) return;
+      dragging = false;
+      const dy = y - s.y;
+      const speed = dy / Math.max(1, last.t - s.t);
+      sheet.style.transition = 'transform 180ms ease-out';
+      if (dy > Math.max(80, sheet.offsetHeight * 0.3) || (speed > 0.7 && dy > 30)) {
+        sheet.style.transform = 'translateY(100%)';
+        closeRef.current();
+      } else {
+        sheet.style.transform = '';
+      }
+    };
+    const cancel = () => {
+      if (dragging) {
+        sheet.style.transition = 'transform 180ms ease-out';
+        sheet.style.transform = '';
+      }
+      start = undefined;
+      dragging = false;
+    };
+    // Touch through touch events, whose moves can be kept from scrolling; the mouse through pointer events.
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t) begin(t.clientX, t.clientY, e.target);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (t) end(t.clientY);
+      else cancel();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY, e.target);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || !start) return;
+      if (move(e.clientX, e.clientY) && !sheet.hasPointerCapture(e.pointerId))
+        sheet.setPointerCapture(e.pointerId);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end(e.clientY);
+    };
+    // A click that ends a drag must not also press what the drag started on.
+    const onClick = (e: MouseEvent) => {
+      if (sheet.style.transform.startsWith('translateY(100%')) e.stopPropagation();
+    };
+    sheet.addEventListener('touchstart', onTouchStart, { passive: true });
+    sheet.addEventListener('touchmove', onTouchMove, { passive: false });
+    sheet.addEventListener('touchend', onTouchEnd);
+    sheet.addEventListener('touchcancel', cancel);
+    sheet.addEventListener('pointerdown', onPointerDown);
+    sheet.addEventListener('pointermove', onPointerMove);
+    sheet.addEventListener('pointerup', onPointerUp);
+    sheet.addEventListener('pointercancel', cancel);
+    sheet.addEventListener('click', onClick, true);
+    return () => {
+      sheet.removeEventListener('touchstart', onTouchStart);
+      sheet.removeEventListener('touchmove', onTouchMove);
+      sheet.removeEventListener('touchend', onTouchEnd);
+      sheet.removeEventListener('touchcancel', cancel);
+      sheet.removeEventListener('pointerdown', onPointerDown);
+      sheet.removeEventListener('pointermove', onPointerMove);
+      sheet.removeEventListener('pointerup', onPointerUp);
+      sheet.removeEventListener('pointercancel', cancel);
+      sheet.removeEventListener('click', onClick, true);
+    };
+  }, [enabled]);
+  return ref;
+}
+
+const SheetView = function SheetView({ sheet, host }: { sheet: Sheet; host: OverlayHost }) {
+  const close = () => host.closeSheet(sheet.id);
+  const ref = useDragDown(isDraggable(sheet), close);
+  return (
+    <div className="velora-sheet-layer">
+      <button
+        type="button"
+        className="velora-sheet-backdrop"
+        aria-label="بستن"
+        onClick={() => {
+          if (sheet.dismissible !== false) close();
+        }}
+      />
+      <div
+        ref={ref}
+        className="velora-sheet"
+        data-draggable={isDraggable(sheet) || undefined}
+        style={{ maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }}
+      >
+        {sheet.render(close)}
+      </div>
+    </div>
+  );
+};
+
 /** Snack bars, dialogs and sheets raised through the overlay host. */
 export const OverlayView = observer(function OverlayView({ host }: { host: OverlayHost }) {
+  // Sheets and dialogs of a screen beneath the top one wait, still open, until it is on top again.
+  const shownSheets = new Set(host.visibleSheets.map((s) => s.id));
+  const shownDialogs = new Set(host.visibleDialogs.map((d) => d.id));
   return (
     <>
       {host.sheets.map((sheet) => (
-        <div key={sheet.id} className="velora-sheet-layer">
-          <button
-            type="button"
-            className="velora-sheet-backdrop"
-            aria-label="بستن"
-            onClick={() => {
-              if (sheet.dismissible !== false) host.closeSheet(sheet.id);
-            }}
-          />
-          <div className="velora-sheet" style={{ maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }}>
-            {sheet.render(() => host.closeSheet(sheet.id))}
-          </div>
+        <div key={sheet.id} className="velora-sheet-slot" hidden={!shownSheets.has(sheet.id)}>
+          <SheetView sheet={sheet} host={host} />
         </div>
       ))}
       {host.dialogs.map((dialog) =>
-        dialog.look === 'card' ? (
+        !shownDialogs.has(dialog.id) ? null : dialog.look === 'card' ? (
           <CardDialogView key={dialog.id} dialog={dialog} host={host} />
         ) : (
           <AlertDialogView key={dialog.id} dialog={dialog} host={host} />

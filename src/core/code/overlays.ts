@@ -1,5 +1,14 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
 import type { ReactNode } from 'react';
+import type { AppNavigator } from './navigation.ts';
 
 export interface SnackBar {
   id: number;
@@ -49,6 +58,8 @@ export interface Dialog {
   background?: string;
   textColor?: string;
   shadow?: string;
+  /** The screen it was opened on (the navigator's key); it closes with that screen. */
+  screenKey?: number;
 }
 
 export interface Sheet {
@@ -59,6 +70,27 @@ export interface Sheet {
   height?: number;
   /** False: a tap beside the sheet leaves it open (forms that must not lose their input). */
   dismissible?: boolean;
+  /**
+   * A drag downwards closes it. True unless given, or unless a tap beside it
+   * is refused too; false also for a sheet that handles its own drags.
+   */
+  draggable?: boolean;
+  /** The screen it was opened on (the navigator's key); it closes with that screen. */
+  screenKey?: number;
+}
+
+/** Something drawn inside a screen that the system back closes first: a menu, an in-screen dialog. */
+export interface BackLayer {
+  id: number;
+  close: () => void;
+  screenKey?: number;
+}
+
+export type OverlayChange = 'open' | 'close';
+
+/** Whether a drag downwards closes the sheet. */
+export function isDraggable(sheet: Pick<Sheet, 'draggable' | 'dismissible'>): boolean {
+  return sheet.draggable ?? sheet.dismissible !== false;
 }
 
 let nextId = 1;
@@ -74,13 +106,27 @@ export class OverlayHost {
   /** Messages raised before the first screen exists; shown once it does. */
   pending: SnackBar[] = [];
   ready = false;
+  /** Menus and in-screen dialogs that the system back closes. */
+  layers: BackLayer[] = [];
+  private navigator: AppNavigator | undefined;
+  private stopNavigator: (() => void) | undefined;
+  private readonly listeners = new Set<(change: OverlayChange, id: number) => void>();
 
-  constructor() {
-    makeObservable(this, {
+  /** With a navigator, every sheet, dialog and layer belongs to the screen on top when it opens. */
+  constructor(navigator?: AppNavigator) {
+    makeObservable<OverlayHost, 'closeOrphans' | 'navigator'>(this, {
+      navigator: observableRef,
       snackBars: observableShallow,
       dialogs: observableShallow,
       sheets: observableShallow,
+      layers: observableShallow,
       ready: observable,
+      visibleSheets: computed,
+      visibleDialogs: computed,
+      openLayer: action,
+      removeLayer: action,
+      handleBack: action,
+      closeOrphans: action,
       showSnackBar: action,
       dismissSnackBar: action,
       showDialog: action,
@@ -89,6 +135,100 @@ export class OverlayHost {
       closeSheet: action,
       markReady: action,
     });
+    if (navigator) this.attach(navigator);
+  }
+
+  /** Ties overlays to screens: a screen's overlays close when it leaves the stack. */
+  attach(navigator: AppNavigator): () => void {
+    this.stopNavigator?.();
+    runInAction(() => {
+      this.navigator = navigator;
+    });
+    const stop = navigator.onChange(() => this.closeOrphans());
+    this.stopNavigator = () => {
+      stop();
+      if (this.navigator === navigator) runInAction(() => (this.navigator = undefined));
+    };
+    return this.stopNavigator;
+  }
+
+  /** Hears every opening and closing of a sheet, dialog or layer (the back handling keeps history with it). */
+  onChange(listener: (change: OverlayChange, id: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(change: OverlayChange, id: number): void {
+    for (const l of this.listeners) l(change, id);
+  }
+
+  private get topKey(): number | undefined {
+    return this.navigator?.top?.key;
+  }
+
+  /** Shown only while its screen is on top; one without a screen always. */
+  private isShown(o: { screenKey?: number }): boolean {
+    return o.screenKey === undefined || o.screenKey === this.topKey;
+  }
+
+  get visibleSheets(): Sheet[] {
+    return this.sheets.filter((s) => this.isShown(s));
+  }
+
+  get visibleDialogs(): Dialog[] {
+    return this.dialogs.filter((d) => this.isShown(d));
+  }
+
+  private closeOrphans(): void {
+    const nav = this.navigator;
+    if (!nav) return;
+    const live = new Set(nav.stack.map((s) => s.key));
+    const gone = (o: { screenKey?: number }) => o.screenKey !== undefined && !live.has(o.screenKey);
+    for (const d of this.dialogs.filter(gone)) this.closeDialog(d.id, false);
+    for (const s of this.sheets.filter(gone)) this.closeSheet(s.id);
+    for (const l of this.layers.filter(gone)) this.removeLayer(l.id);
+  }
+
+  /** Registers a menu or in-screen dialog that the system back closes by running `close`. Returns its id. */
+  openLayer(close: () => void): number {
+    const id = nextId++;
+    this.layers.push({ id, close, screenKey: this.topKey });
+    this.emit('open', id);
+    return id;
+  }
+
+  /** The layer has gone (closed by its own controls or by back): forget it. */
+  removeLayer(id: number): void {
+    if (!this.layers.some((l) => l.id === id)) return;
+    this.layers = this.layers.filter((l) => l.id !== id);
+    this.emit('close', id);
+  }
+
+  /**
+   * The system back: closes the topmost dialog, else the topmost sheet, else
+   * the topmost layer of the screen on top (the order they are drawn in).
+   * False when nothing was open, so the back goes to the screen.
+   */
+  handleBack(): boolean {
+    const top = <T extends { id: number }>(list: T[]) =>
+      list.reduce<T | undefined>((a, b) => (!a || b.id > a.id ? b : a), undefined);
+    const dialog = top(this.visibleDialogs);
+    if (dialog) {
+      this.closeDialog(dialog.id, false);
+      return true;
+    }
+    const sheet = top(this.visibleSheets);
+    if (sheet) {
+      this.closeSheet(sheet.id);
+      return true;
+    }
+    const layer = top(this.layers.filter((l) => this.isShown(l)));
+    if (layer) {
+      this.removeLayer(layer.id);
+      layer.close();
+      return true;
+    }
+    return false;
   }
 
   /** Queues a snack bar; bars of one position show one after another. Returns its id. */
@@ -119,7 +259,9 @@ export class OverlayHost {
 
   showDialog(dialog: Omit<Dialog, 'id' | 'resolve'>): Promise<boolean> {
     return new Promise((resolve) => {
-      this.dialogs.push({ ...dialog, id: nextId++, resolve });
+      const id = nextId++;
+      this.dialogs.push({ screenKey: this.topKey, ...dialog, id, resolve });
+      this.emit('open', id);
     });
   }
 
@@ -128,12 +270,14 @@ export class OverlayHost {
     const dialog = this.dialogs.find((d) => d.id === id);
     if (!dialog) return;
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
+    this.emit('close', id);
     dialog.resolve(value);
   }
 
   showSheet(sheet: Omit<Sheet, 'id'>): number {
     const id = nextId++;
-    this.sheets.push({ ...sheet, id });
+    this.sheets.push({ screenKey: this.topKey, ...sheet, id });
+    this.emit('open', id);
     return id;
   }
 
@@ -141,6 +285,7 @@ export class OverlayHost {
     const sheet = this.sheets.find((s) => s.id === id);
     if (!sheet) return;
     this.sheets = this.sheets.filter((s) => s.id !== id);
+    this.emit('close', id);
     sheet.onClosed?.();
   }
 }

@@ -22,6 +22,8 @@ export function openAnimationSettingsSheet(state: AnimatedMediaState): number {
   return registry.find(OverlayHost).showSheet({
     render: (close) => <AnimationSettingsSheet state={state} close={close} />,
     height: SHEET_EXTENT.max,
+    // It follows drags itself, between its smallest and largest size.
+    draggable: false,
   });
 }
 

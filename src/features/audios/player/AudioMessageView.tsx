@@ -26,6 +26,7 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
 import { AppNavigator, type Screen } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
+import { useBackLayer } from '../../../core/code/useBackLayer.ts';
 import { alpha, cssGradient } from '../../../core/colors/AppColors.ts';
 import { AnimatedMedia } from '../cover/AnimatedMedia.tsx';
 import type { AudioMessage } from '../models/AudioMessage.ts';
@@ -118,6 +119,8 @@ function ModeIcon({ mode, color }: { mode: RepeatMode; color: string }) {
 
 const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessageViewModel }) {
   const dialog = vm.downloadDialog;
+  // The system back: the dialog goes, the download goes on.
+  useBackLayer(dialog !== undefined, () => vm.dismissDownloadDialog());
   if (!dialog) return null;
   const c = vm.colors;
   const percent = Math.round(vm.downloadProgress * 100);
@@ -134,7 +137,7 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
         role="dialog"
         aria-modal="true"
         aria-label={playerTexts.downloading}
-        // The system back on a desktop: the dialog goes, the download goes on.
+        // Escape on a desktop acts as the system back.
         onKeyDown={(e) => {
           if (e.key === 'Escape') vm.dismissDownloadDialog();
         }}
