@@ -83,6 +83,14 @@ describe("the server's own tables", () => {
     expect((await sms('CheckSendCode.ashx', { Mobile: '09125550001', Code: '123456' })).text).toBe('false');
   });
 
+  it('still takes the reads the app makes through unique keys', async () => {
+    await server.sql("INSERT INTO userinfo (userId, status) VALUES ('dev-key', 1)");
+    const reply = await list(
+      "SELECT id, userId FROM userinfo WHERE userId = 'dev-key' AND status = '1' ORDER BY id DESC",
+    );
+    expect(JSON.parse(reply.text)).toMatchObject({ my_info: [{ userId: 'dev-key' }] });
+  });
+
   it('still takes the writes the app makes, AUTOINCREMENT tables included', async () => {
     expect(
       JSON.parse((await run("INSERT INTO tickets (title, userID) VALUES ('سلام', 'dev-h')")).text),
