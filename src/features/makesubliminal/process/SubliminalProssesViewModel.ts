@@ -1,0 +1,675 @@
+// The state of the processing screen: the parameters, the working copy of the
+// voice, the one preview player, the cover, the music and the pipeline's run.
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { clock } from '../../../core/code/clock.ts';
+import { debugLog, errorText } from '../../../core/code/log.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { AppColors } from '../../../core/colors/AppColors.ts';
+import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
+import { type AudioPlayer, createAudioPlayer, type Subscription } from '../../../platform/audioPlayer.ts';
+import type { Download } from '../../../platform/download.ts';
+import { type FfmpegRunner, platformFfmpeg } from '../../../platform/ffmpeg.ts';
+import { platformPickFile } from '../../../platform/filePicker.ts';
+import { type AppFiles, joinPath, platformFiles } from '../../../platform/files.ts';
+import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
+import type { AudioSubGroup } from '../../audios/models/AudioSubGroup.ts';
+import { UserController } from '../../login/UserController.ts';
+import type { InstromentalMusic } from '../music/InstromentalMusic.ts';
+import * as music from '../music/musicChooser.ts';
+import * as saving from '../save/saving.ts';
+import { FocusNode, ScrollController, TextField } from './formParts.ts';
+import { readInt, readReal } from './numbers.ts';
+import * as pipeline from './pipeline.ts';
+import { baseName, extensionOf, MAX_LAYERS, MAX_REPEAT } from './pipeline.ts';
+import { SubliminalType } from './SubliminalType.ts';
+import { processTexts } from './texts.ts';
+
+/** 0: the voice, 1: the music. */
+export type Source = 0 | 1;
+
+/** The picked cover: the app's own copy of it. */
+export interface PickedImage {
+  path: string;
+  /** For showing it; released on close. */
+  previewUrl: string;
+}
+
+export class SubliminalProssesViewModel {
+  readonly texts = processTexts;
+  mySubliminals: AudioMessage[];
+  readonly repeatController = new TextField('');
+  readonly repeatFocus = new FocusNode();
+  readonly layerController = new TextField('');
+  readonly layerFocus = new FocusNode();
+  readonly powerController = new TextField('25');
+  readonly powerFocus = new FocusNode();
+  readonly pitchController = new TextField('100');
+  readonly pitchFocus = new FocusNode();
+  readonly rightFrequencyController = new TextField('');
+  readonly rightFrequencyFocus = new FocusNode();
+  readonly leftFrequencyController = new TextField('');
+  readonly leftFrequencyFocus = new FocusNode();
+  readonly sampleRateController = new TextField('44100');
+  readonly sampleRateFocus = new FocusNode();
+  readonly speedController = new TextField('100');
+  readonly speedFocus = new FocusNode();
+  readonly nameController = new TextField('');
+  readonly descriptionController = new TextField('');
+  readonly scrollController = new ScrollController();
+  readonly userController: UserController;
+  cancelDownload = false;
+  player: AudioPlayer;
+  isPlayerOpen = false;
+  isPlaying = false;
+  voicePosition = 0;
+  musicPosition = 0;
+  voiceDuration = 1;
+  musicDuration = 1;
+  progressSubscription: Subscription | undefined;
+  voiceNeedsMp3 = true;
+  musicNeedsMp3 = true;
+  isSaving = false;
+  selectedSubgroup: AudioSubGroup | null = null;
+  mySubgroups: AudioSubGroup[] = [];
+  voicePath = '';
+  musicPath = '';
+  statusText = '';
+  isMusicSelected = false;
+  imageFile: PickedImage | null = null;
+  imageStepDone = false;
+  readonly database: LocalDatabase;
+  instroMusicList: InstromentalMusic[] = [];
+  isLoadingMusic = false;
+  isDownloading = false;
+  downloadProgress = new Map<string, number>();
+  subliminalType: SubliminalType = SubliminalType.studio;
+  currentStep = 0;
+  isProcessDone = false;
+  readonly stepTitles: readonly string[] = processTexts.stepTitles;
+
+  /** A run of the pipeline is going: a second one does not start. */
+  isRunning = false;
+  /** 0 to 1 within the running step. */
+  stepProgress = 0;
+  /** The audio engine is being loaded (first run of a visit). */
+  isLoadingEngine = false;
+  /** Raised after each download, so the cards look at the cache again. */
+  cacheVersion = 0;
+  /** The voice has been copied into the working folder (or that failed). */
+  voiceReady = false;
+  readonly runningDownloads = new Set<Download>();
+
+  private playToken = 0;
+  private playingSource: Source | undefined;
+  private disposed = false;
+
+  constructor(
+    mySubliminals: AudioMessage[] = [],
+    private readonly ffmpegSource: () => Promise<FfmpegRunner> = platformFfmpeg,
+  ) {
+    this.mySubliminals = mySubliminals;
+    this.userController = registry.find(UserController);
+    this.database = registry.find(LocalDatabase);
+    this.player = createAudioPlayer();
+    makeObservable(this, {
+      cancelDownload: observable,
+      isPlayerOpen: observable,
+      isPlaying: observable,
+      voicePosition: observable,
+      musicPosition: observable,
+      voiceDuration: observable,
+      musicDuration: observable,
+      isSaving: observable,
+      selectedSubgroup: observableRef,
+      mySubgroups: observableShallow,
+      voicePath: observable,
+      musicPath: observable,
+      statusText: observable,
+      isMusicSelected: observable,
+      imageFile: observableRef,
+      imageStepDone: observable,
+      instroMusicList: observableShallow,
+      isLoadingMusic: observable,
+      isDownloading: observable,
+      downloadProgress: observable,
+      subliminalType: observable,
+      currentStep: observable,
+      isProcessDone: observable,
+      isRunning: observable,
+      stepProgress: observable,
+      isLoadingEngine: observable,
+      cacheVersion: observable,
+      voiceReady: observable,
+      setStatus: action,
+      setStepProgress: action,
+      setSubliminalType: action,
+    });
+  }
+
+  getFiles(): Promise<AppFiles> {
+    return platformFiles();
+  }
+
+  async getFfmpeg(): Promise<FfmpegRunner> {
+    return this.ffmpegSource();
+  }
+
+  setStatus(text: string): void {
+    this.statusText = text;
+  }
+
+  setStepProgress(fraction: number): void {
+    this.stepProgress = fraction;
+  }
+
+  setSubliminalType(t: SubliminalType): void {
+    this.subliminalType = t;
+  }
+
+  private get overlays(): OverlayHost {
+    return registry.find(OverlayHost);
+  }
+
+  /** A snack bar of this screen with a title above its message. */
+  showTitledSnack(
+    title: string,
+    message: string,
+    position: 'top' | 'bottom' = 'bottom',
+    durationMs = 4000,
+  ): void {
+    const c = registry.find(AppColors);
+    this.overlays.showSnackBar({
+      title,
+      message,
+      color: c.neutral,
+      textColor: '#FFFFFF',
+      durationMs,
+      position,
+      maxLines: 0,
+    });
+  }
+
+  // ---- the voice -------------------------------------------------------
+
+  async initializeWithAudioFile(path: string): Promise<void> {
+    try {
+      if (path === '') {
+        debugLog('Original file path is empty.');
+        return;
+      }
+      const files = await this.getFiles();
+      const copy = joinPath(files.documentsDir, 'sub', baseName(path));
+      if (copy !== path) await files.write(copy, await files.read(path));
+      debugLog('File successfully copied to: ', copy);
+      void this.setAudioFilePath(copy);
+      this.subscribeToProgress(0);
+    } catch (error) {
+      debugLog('Error in file initialization: ', errorText(error));
+    } finally {
+      runInAction(() => {
+        this.voiceReady = true;
+      });
+    }
+  }
+
+  async setAudioFilePath(path: string): Promise<void> {
+    this.voiceNeedsMp3 = true;
+    runInAction(() => {
+      this.voicePath = path;
+    });
+    await this.playAudio(0);
+    await this.stopAudio(0);
+  }
+
+  // ---- the preview player ------------------------------------------------
+
+  async initPlayer(): Promise<void> {
+    if (this.isPlayerOpen) return;
+    try {
+      runInAction(() => {
+        this.isPlayerOpen = true;
+      });
+    } catch (error) {
+      debugLog('Error initializing player: ', errorText(error));
+    }
+  }
+
+  private setPosition(source: Source, ms: number): void {
+    if (source === 1) this.musicPosition = ms;
+    else this.voicePosition = ms;
+  }
+
+  private durationOf(source: Source): number {
+    return source === 1 ? this.musicDuration : this.voiceDuration;
+  }
+
+  async playAudio(source: Source): Promise<void> {
+    const path = source === 1 ? this.musicPath : this.voicePath;
+    if (path === '') {
+      debugLog(`Audio file path is empty for ${source}.`);
+      return;
+    }
+    try {
+      if (!this.isPlayerOpen) await this.initPlayer();
+      const token = ++this.playToken;
+      const length = await this.player.setFilePath(path);
+      if (token !== this.playToken || this.disposed) return;
+      runInAction(() => {
+        if (length !== undefined && length > 0) {
+          if (source === 1) this.musicDuration = length;
+          else this.voiceDuration = length;
+        }
+      });
+      this.subscribeToProgress(source);
+      this.playingSource = source;
+      runInAction(() => {
+        this.isPlaying = true;
+      });
+      debugLog(`▶️ Playing ${source} file: ${path}`);
+      void this.player
+        .play()
+        .then(() => {
+          if (token !== this.playToken) return;
+          if (this.player.processingState === 'completed') {
+            runInAction(() => {
+              this.isPlaying = false;
+              this.setPosition(source, this.durationOf(source));
+            });
+          }
+        })
+        .catch((error: unknown) => debugLog(`Error playing ${source} audio: `, errorText(error)));
+    } catch (error) {
+      debugLog(`Error playing ${source} audio: `, errorText(error));
+    }
+  }
+
+  async stopAudio(source: Source): Promise<void> {
+    if (!this.isPlaying) return;
+    try {
+      this.playToken += 1;
+      await this.player.stop();
+      runInAction(() => {
+        this.isPlaying = false;
+        this.setPosition(source, 0);
+      });
+    } catch (error) {
+      debugLog('Error stopping audio: ', errorText(error));
+    }
+  }
+
+  async seekAudio(ms: number): Promise<void> {
+    try {
+      await this.player.seek(ms);
+    } catch (error) {
+      debugLog('Error seeking audio: ', errorText(error));
+    }
+  }
+
+  subscribeToProgress(source: Source): void {
+    this.progressSubscription?.cancel();
+    this.progressSubscription = this.player.onPosition((ms) => {
+      if (this.playingSource !== source && this.isPlaying) return;
+      runInAction(() => this.setPosition(source, Math.round(ms)));
+    });
+  }
+
+  async disposePlayer(): Promise<void> {
+    this.progressSubscription?.cancel();
+    this.progressSubscription = undefined;
+    try {
+      if (this.isPlaying) await this.player.stop();
+      if (this.isPlayerOpen) await this.player.dispose();
+    } catch (error) {
+      debugLog('Error stopping audio: ', errorText(error));
+    }
+    runInAction(() => {
+      this.isPlayerOpen = false;
+      this.isPlaying = false;
+    });
+  }
+
+  formatDuration(ms: number): string {
+    const total = Math.max(0, Math.floor(ms));
+    const minutes = Math.floor(total / 60000);
+    const seconds = Math.floor((total % 60000) / 1000);
+    return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  }
+
+  // ---- the cover -------------------------------------------------------
+
+  async pickImage(): Promise<void> {
+    // The browser asks for no gallery permission: its picker is the permission.
+    void this._openImagePicker();
+  }
+
+  async _openImagePicker(): Promise<void> {
+    try {
+      const file = await platformPickFile('image/*');
+      if (!file) {
+        debugLog('No image selected.');
+        return;
+      }
+      const files = await this.getFiles();
+      const copy = joinPath(files.temporaryDir, `picked_${clock.now().getTime()}${extensionOf(file.name)}`);
+      await files.write(copy, new Uint8Array(await file.arrayBuffer()));
+      const previous = this.imageFile;
+      runInAction(() => {
+        this.imageFile = { path: copy, previewUrl: URL.createObjectURL(file) };
+      });
+      if (previous) {
+        URL.revokeObjectURL(previous.previewUrl);
+        await files.remove(previous.path).catch(() => false);
+      }
+    } catch (error) {
+      debugLog('Error picking image: ', errorText(error));
+    } finally {
+      runInAction(() => {
+        this.imageStepDone = true;
+      });
+    }
+  }
+
+  // ---- the check of the form ---------------------------------------------
+
+  /** The first failing check: its message and the field to focus. */
+  firstInvalid(): { message: string; focus?: FocusNode } | undefined {
+    const v = processTexts.validation;
+    const labels = processTexts.rows;
+    const empty = (f: TextField) => f.text.length === 0;
+    const zero = (f: TextField) => f.text === '0';
+    const whole = (f: TextField) => readInt(f.text) !== undefined;
+    if (!this.voiceReady || this.voicePath === '') return { message: v.voice };
+    const checks: [boolean, string, FocusNode][] = [
+      [empty(this.repeatController) || zero(this.repeatController), v.repeat, this.repeatFocus],
+      [!whole(this.repeatController), v.whole(labels.input.right), this.repeatFocus],
+      [(readInt(this.repeatController.text) ?? 0) > MAX_REPEAT, v.repeatMax(MAX_REPEAT), this.repeatFocus],
+      [empty(this.layerController), v.layers, this.layerFocus],
+      [!whole(this.layerController), v.whole(labels.input.left), this.layerFocus],
+      [(readInt(this.layerController.text) ?? 0) > MAX_LAYERS, v.layersMax(MAX_LAYERS), this.layerFocus],
+      [
+        empty(this.powerController) ||
+          readInt(this.powerController.text) === undefined ||
+          (readReal(this.powerController.text) ?? 0) >= 100,
+        v.power,
+        this.powerFocus,
+      ],
+      [empty(this.pitchController) || zero(this.pitchController), v.pitch, this.pitchFocus],
+      [!whole(this.pitchController), v.whole(labels.sound.left), this.pitchFocus],
+      [
+        empty(this.leftFrequencyController) || zero(this.leftFrequencyController),
+        v.leftFrequency,
+        this.leftFrequencyFocus,
+      ],
+      [!whole(this.leftFrequencyController), v.whole(labels.frequency.left), this.leftFrequencyFocus],
+      [
+        empty(this.rightFrequencyController) || zero(this.rightFrequencyController),
+        v.rightFrequency,
+        this.rightFrequencyFocus,
+      ],
+      [!whole(this.rightFrequencyController), v.whole(labels.frequency.right), this.rightFrequencyFocus],
+      [
+        empty(this.sampleRateController) || zero(this.sampleRateController),
+        v.sampleRate,
+        this.sampleRateFocus,
+      ],
+      [!whole(this.sampleRateController), v.whole(labels.rateSpeed.right), this.sampleRateFocus],
+      [empty(this.speedController) || zero(this.speedController), v.speed, this.speedFocus],
+      [!whole(this.speedController), v.whole(labels.rateSpeed.left), this.speedFocus],
+    ];
+    for (const [failed, message, focus] of checks) if (failed) return { message, focus };
+    if (this.musicPath === '' || !this.isMusicSelected) return { message: v.music };
+    if (!this.imageStepDone) return { message: v.picture };
+    return undefined;
+  }
+
+  async validateFields(): Promise<boolean> {
+    this.setStatus(processTexts.status.checking);
+    const failure = this.firstInvalid();
+    if (!failure) return true;
+    if (failure.focus) {
+      failure.focus.requestFocus();
+      clock.after(100, () => this.scrollController.animateToTop());
+    }
+    this.showCustomSnackbar(failure.message, processTexts.checkInputsTitle);
+    return false;
+  }
+
+  showCustomSnackbar(message: string, title: string): void {
+    this.showTitledSnack(title, message, 'top');
+  }
+
+  // ---- the pipeline ------------------------------------------------------
+
+  ensureMp3Format(path: string, kind: 1 | 2): Promise<string> {
+    return pipeline.ensureMp3Format(this, path, kind);
+  }
+  repeatMainAudio1(): Promise<boolean> {
+    return pipeline.repeatMainAudio1(this);
+  }
+  layerMainAudio2(): Promise<boolean> {
+    return pipeline.layerMainAudio2(this);
+  }
+  powerMainAudio3(): Promise<boolean> {
+    return pipeline.powerMainAudio3(this);
+  }
+  pitchMainAudio4(): Promise<boolean> {
+    return pipeline.pitchMainAudio4(this);
+  }
+  speedMainAudio5(): Promise<boolean> {
+    return pipeline.speedMainAudio5(this);
+  }
+  mixWithInstrumental6(): Promise<boolean> {
+    return pipeline.mixWithInstrumental6(this);
+  }
+  frequencyFinalAuodio7(): Promise<boolean> {
+    return pipeline.frequencyFinalAuodio7(this);
+  }
+  getAudioDuration(path: string): Promise<number> {
+    return pipeline.getAudioDuration(this, path);
+  }
+
+  /** Runs the whole pipeline; a call while a run is going does nothing. */
+  async startFirstStep(): Promise<void> {
+    if (this.isRunning) return;
+    runInAction(() => {
+      this.isRunning = true;
+      this.isProcessDone = false;
+      this.stepProgress = 0;
+    });
+    try {
+      await this.runSteps();
+    } catch (error) {
+      debugLog('❌ خطا در startFirstStep: ', errorText(error));
+    } finally {
+      runInAction(() => {
+        this.isRunning = false;
+      });
+    }
+  }
+
+  private failRun(message: string, title: string, status: string): void {
+    this.setStatus(status);
+    this.showCustomSnackbar(message, title);
+  }
+
+  private async runSteps(): Promise<void> {
+    const files = await this.getFiles();
+    if (this.voicePath === '' || !(await files.exists(this.voicePath))) {
+      debugLog('❌ فایل اصلی وجود ندارد.');
+      this.failRun(processTexts.status.noVoice, processTexts.noVoiceTitle, processTexts.status.noVoice);
+      return;
+    }
+    runInAction(() => {
+      this.isLoadingEngine = true;
+    });
+    try {
+      await this.getFfmpeg();
+    } finally {
+      runInAction(() => {
+        this.isLoadingEngine = false;
+      });
+    }
+    if (this.voiceNeedsMp3) {
+      const path = await this.ensureMp3Format(this.voicePath, 1);
+      runInAction(() => {
+        this.voicePath = path;
+      });
+    }
+    if (this.musicNeedsMp3) {
+      const path = await this.ensureMp3Format(this.musicPath, 2);
+      runInAction(() => {
+        this.musicPath = path;
+      });
+    }
+    const voice = this.voicePath;
+    if (!(await files.exists(voice))) {
+      debugLog('❌ فایل اصلی وجود ندارد.');
+      this.failRun(processTexts.status.noVoice, processTexts.noVoiceTitle, processTexts.status.noVoice);
+      return;
+    }
+    const backup = joinPath(voice.slice(0, voice.lastIndexOf('/')), `backup_${baseName(voice)}`);
+    if (!(await files.exists(backup))) {
+      await files.write(backup, await files.read(voice));
+      debugLog('📀 بکاپ ساخته شد: ', backup);
+    }
+    const [now, saved] = [await files.read(voice), await files.read(backup)];
+    if (now.length !== saved.length || now.some((b, i) => b !== saved[i])) {
+      await files.write(voice, saved);
+      debugLog('♻️ فایل اصلی دوباره از روی بکاپ جایگزین شد.');
+    }
+    for (let i = 0; i < pipeline.STEPS.length; i++) {
+      const title = this.stepTitles[i] as string;
+      runInAction(() => {
+        this.currentStep = i;
+        this.stepProgress = 0;
+        this.statusText = processTexts.status.running(title);
+      });
+      const ok = await (pipeline.STEPS[i] as (m: SubliminalProssesViewModel) => Promise<boolean>)(this);
+      if (!ok) {
+        const f = processTexts.stepFailures[i] as { message: string; title: string };
+        this.failRun(f.message, f.title, processTexts.status.failed(title));
+        return;
+      }
+    }
+    runInAction(() => {
+      this.currentStep = 7;
+      this.statusText = this.stepTitles[7] as string;
+    });
+    void this.getMySubgroups();
+    runInAction(() => {
+      this.isProcessDone = true;
+    });
+  }
+
+  // ---- the save (its own module) ------------------------------------------
+
+  getMySubgroups(): Promise<void> {
+    return saving.getMySubgroups(this);
+  }
+  addNewSubgroup(name: string, description: string, id: number, groupId: number, mode: saving.SubgroupMode) {
+    return saving.addNewSubgroup(this, name, description, id, groupId, mode);
+  }
+  saveFinalSubliminal(): Promise<boolean> {
+    return saving.saveFinalSubliminal(this);
+  }
+
+  // ---- the music -------------------------------------------------------
+
+  getMyInstromentalMusicFromLocal(): Promise<void> {
+    return music.getMyInstromentalMusicFromLocal(this);
+  }
+  getMyInstromentalMusicFromServer(): Promise<void> {
+    return music.getMyInstromentalMusicFromServer(this);
+  }
+  fileNameFromGoogleDriveUrl(url: string): string {
+    return music.fileNameFromGoogleDriveUrl(url);
+  }
+  checkFileExistsByUrl(url: string): Promise<string | undefined> {
+    return music.checkFileExistsByUrl(this, url);
+  }
+  downloadFile(url: string): Promise<string | undefined> {
+    return music.downloadFile(this, url);
+  }
+  initSelectionInstroMusic(path: string): Promise<void> {
+    return music.initSelectionInstroMusic(this, path);
+  }
+  pickInstroAudioFromGallery(): Promise<void> {
+    return music.pickInstroAudioFromGallery(this);
+  }
+  copyInstroMusicToSub(path: string): Promise<void> {
+    return music.copyInstroMusicToSub(this, path);
+  }
+
+  /** The sheet's close button: a running download stops. */
+  stopDownloads(): void {
+    runInAction(() => {
+      this.cancelDownload = true;
+    });
+    for (const d of [...this.runningDownloads]) d.cancel();
+  }
+
+  // ---- start and close -------------------------------------------------
+
+  onInit(): void {
+    void this.initPlayer();
+  }
+
+  onClose(): void {
+    this.disposed = true;
+    for (const f of this.parameterFields()) f.dispose();
+    void this.disposePlayer();
+    this.stopDownloads();
+    runInAction(() => {
+      this.isMusicSelected = false;
+      this.musicPath = '';
+      this.voicePath = '';
+      this.imageStepDone = false;
+    });
+    this.musicNeedsMp3 = true;
+    this.voiceNeedsMp3 = true;
+    for (const n of this.focusNodes()) n.dispose();
+    this.scrollController.dispose();
+    this.nameController.dispose();
+    this.descriptionController.dispose();
+    if (this.imageFile) URL.revokeObjectURL(this.imageFile.previewUrl);
+    void this._deleteSubFolder();
+  }
+
+  private parameterFields(): TextField[] {
+    return [
+      this.repeatController,
+      this.layerController,
+      this.powerController,
+      this.pitchController,
+      this.rightFrequencyController,
+      this.leftFrequencyController,
+      this.sampleRateController,
+      this.speedController,
+    ];
+  }
+
+  private focusNodes(): FocusNode[] {
+    return [
+      this.repeatFocus,
+      this.layerFocus,
+      this.powerFocus,
+      this.pitchFocus,
+      this.rightFrequencyFocus,
+      this.leftFrequencyFocus,
+      this.sampleRateFocus,
+      this.speedFocus,
+    ];
+  }
+
+  async _deleteSubFolder(): Promise<void> {
+    try {
+      const files = await this.getFiles();
+      const dir = joinPath(files.documentsDir, 'sub');
+      for (const name of await files.list(dir)) await files.remove(joinPath(dir, name));
+      debugLog('Sub folder deleted');
+    } catch (error) {
+      debugLog('Error deleting sub folder: ', errorText(error));
+    }
+  }
+}

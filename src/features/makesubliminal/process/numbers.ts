@@ -1,0 +1,54 @@
+// Reading the form's numbers and writing numbers into filter graphs.
+
+const DIGITS: Record<string, string> = {};
+for (let i = 0; i < 10; i++) {
+  DIGITS[String.fromCharCode(0x06f0 + i)] = String(i); // Persian
+  DIGITS[String.fromCharCode(0x0660 + i)] = String(i); // Arabic-Indic
+}
+
+/** Persian and Arabic-Indic digits as Latin ones, so a phone's own number keyboard works. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => DIGITS[d] ?? d);
+}
+
+/** A whole number, trimmed; undefined for anything else. */
+export function readInt(text: string): number | undefined {
+  const t = latinDigits(text.trim());
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A decimal number, trimmed; undefined for anything else. */
+export function readReal(text: string): number | undefined {
+  const t = latinDigits(text.trim());
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  return Number(t);
+}
+
+/** The shortest form that reads back to the same value, with ".0" for whole values (52920.0, -0.0). */
+export function realText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  if (Number.isInteger(x) && Math.abs(x) < 1e21) return `${x}.0`;
+  return String(x);
+}
+
+/**
+ * `atempo` factors whose product is `factor`, each within 0.5 to 2 (the range
+ * every FFmpeg build takes), written as a filter chain.
+ */
+export function atempoChain(factor: number): string {
+  if (!(factor > 0) || !Number.isFinite(factor)) throw new Error(`No tempo factor: ${factor}`);
+  const parts: number[] = [];
+  let f = factor;
+  while (f > 2) {
+    parts.push(2);
+    f /= 2;
+  }
+  while (f < 0.5) {
+    parts.push(0.5);
+    f /= 0.5;
+  }
+  parts.push(f);
+  return parts.map((p) => `atempo=${realText(p)}`).join(',');
+}
