@@ -190,6 +190,22 @@ INSERT INTO textMessages (id, id_g, id_s, name_fa, name_en, name_ar, view, selec
   (17, 3, 6, 'آدم‌های خوب زندگی‌ام را قدر می‌دانم.', 'I treasure the good people in my life.', 'أقدر الطيبين في حياتي.', 19, 0, 1),
   (18, 3, 6, 'هر صبح با قلبی شاد بیدار می‌شوم.', 'Every morning I wake with a glad heart.', 'أستيقظ كل صباح بقلب سعيد.', 8, 0, 1);
 
+-- A group without a picture: its chip shows the name alone.
+INSERT INTO textGroups (id, name_fa, name_en, name_ar, description_fa, description_en, description_ar, icon, flag) VALUES
+  (4, 'رابطه و فراوانی', 'Love and abundance', 'الحب والوفرة',
+   'رابطه‌های سالم و جذب فراوانی', 'Healthy bonds and drawing abundance', 'علاقات صحية وجذب الوفرة', '', 1);
+
+INSERT INTO textSubgroups (id, id_g, name_fa, name_en, name_ar, hint_fa, hint_en, hint_ar, icon, view, status) VALUES
+  (7, 4, 'رابطه‌های سالم', 'Healthy bonds', 'علاقات صحية', 'عشق و احترام', 'Love and respect', 'الحب والاحترام', '', 22, 1),
+  (8, 4, 'جذب فراوانی', 'Drawing abundance', 'جذب الوفرة', 'فرکانس ثروت', 'The frequency of wealth', 'تردد الثروة', '', 31, 1);
+
+INSERT INTO textMessages (id, id_g, id_s, name_fa, name_en, name_ar, view, selected, status) VALUES
+  (19, 4, 7, 'رابطه من با عزیزانم هر روز گرم‌تر و صمیمی‌تر می‌شود.', 'My bond with my loved ones grows warmer each day.', 'علاقتي بأحبائي تزداد دفئا كل يوم.', 27, 0, 1),
+  (20, 4, 7, 'من عشق را می‌پذیرم و عشق می‌بخشم.', 'I receive love and I give love.', 'أتقبل الحب وأمنح الحب.', 16, 0, 1),
+  (21, 4, 8, 'من فرکانس ثروت و فراوانی را در خود بیدار می‌کنم.', 'I wake the frequency of wealth and abundance in me.', 'أوقظ في داخلي تردد الثروة والوفرة.', 44, 0, 1),
+  (22, 4, 8, 'من آهنربای جذب فراوانی هستم.', 'I am a magnet for abundance.', 'أنا مغناطيس لجذب الوفرة.', 39, 0, 1),
+  (23, 4, 8, 'فراوانی در همه جای زندگی من جاری است و آرامش می‌آورد.', 'Abundance flows through all my life and brings calm.', 'الوفرة تجري في كل حياتي وتجلب الهدوء.', 13, 0, 1);
+
 -- Background music of the subliminal maker.
 INSERT INTO instromentalMusic (id, name_fa, name_en, name_ar, url, view, icon, status) VALUES
   (1, 'آوای ملایم', 'Soft pad', 'نغمة هادئة', '{{BASE}}files/audio/music-pad.mp3', 44, '{{BASE}}files/images/music.svg', 1),
