@@ -4,6 +4,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Each build under test keeps its own results, so runs side by side do not clear each other's.
+  outputDir: process.env.VELORA_DIST ? `${process.env.VELORA_DIST}-results` : 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
