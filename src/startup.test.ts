@@ -97,6 +97,32 @@ describe('start-up', () => {
     expect(logTail().some((l) => l.startsWith('UserController.manageData: '))).toBe(true);
   });
 
+  it.each([
+    ['answers 500', { path: 'getList.php', status: 500 }],
+    ['never answers', { path: 'getList.php', delayMs: 20_000 }],
+  ])('when the user load %s after a good probe: the user comes from the local row', async (_, fault) => {
+    await addServerUser();
+    await start();
+    await server.fault(fault);
+    const { isLogin, user } = await start();
+    expect(isLogin).toBe('1');
+    expect(user.myData).toMatchObject({
+      userId: device.deviceId,
+      name: 'مریم',
+      mobile: '09120000001',
+      sms_charge: 1500,
+    });
+  });
+
+  it('when the user load fails and no local row exists: the user key comes from the stored keys', async () => {
+    await device.keys.set('isLogin', '1');
+    await device.keys.set('userId', 'stored-user');
+    await device.keys.set('email', 'kept@b.test');
+    await server.fault({ path: 'getList.php', status: 500 });
+    const { user } = await start();
+    expect(user.myData).toMatchObject({ userId: 'stored-user', email: 'kept@b.test' });
+  });
+
   it('after sign-out loads no user but still loads the stamps', async () => {
     await addServerUser();
     await device.keys.set('isLogOut', '1');

@@ -11,7 +11,7 @@ import { type DeleteDialogOptions, showModernDeleteDialog } from './dialogs.ts';
 import { debugLog, errorText } from './log.ts';
 import type { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
-import { postForm } from './server.ts';
+import { postForm, ServerError } from './server.ts';
 
 export interface RelayResult {
   email: boolean;
@@ -33,13 +33,19 @@ export class AppFunctions {
     this.appColors = registry.maybe(AppColors);
   }
 
-  /** Sends a write whose outcome nobody shows. Its failure is logged, never thrown. */
-  async runQuery(sql: string): Promise<void> {
-    try {
-      await postForm('runQueary.php', { sql });
-    } catch (error) {
-      debugLog('runQuery: ', errorText(error));
-    }
+  /**
+   * Sends a write whose outcome nobody shows. A caller that awaits it sees a
+   * failed request (no answer, a time-out, an error status) as its own step's
+   * failure; for one that does not, the failure is logged here and the
+   * promise counts as handled, so nothing is left unhandled.
+   */
+  runQuery(sql: string): Promise<void> {
+    const sent = (async () => {
+      const reply = await postForm('runQueary.php', { sql });
+      if (reply.status !== 200) throw new ServerError(`status ${reply.status}`, reply.status);
+    })();
+    sent.catch((error: unknown) => debugLog('runQuery: ', errorText(error)));
+    return sent;
   }
 
   async sendEmailAndSMS(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { configure } from '../../config/settings.ts';
 import { setDeviceIdSource } from '../../platform/device.ts';
@@ -6,7 +6,7 @@ import { newDevice, openApp } from '../../testing/harness.ts';
 import { stubServer } from '../../testing/stubServer.ts';
 import { AppStorage } from '../db/AppStorage.ts';
 import { AppFunctions } from './AppFunctions.ts';
-import { logTail } from './log.ts';
+import { clearLogTail, logTail } from './log.ts';
 import { fetchList, runStatement, ServerError } from './server.ts';
 import { serverSql } from './sql.ts';
 
@@ -84,10 +84,38 @@ describe('list and statement replies', () => {
     await stub.close();
   });
 
-  it('runQuery neither throws nor reports when the server is down', async () => {
-    configure({ serverBaseUrl: 'http://127.0.0.1:9/' });
-    await expect(new AppFunctions().runQuery('UPDATE x SET y = 1')).resolves.toBeUndefined();
-    expect(logTail().some((l) => l.startsWith('runQuery: '))).toBe(true);
+  it.each([
+    [
+      'the server is down',
+      async () => configure({ serverBaseUrl: 'http://127.0.0.1:9/' }),
+      /fetch failed|ECONNREFUSED/,
+    ],
+    [
+      'the statement page answers 500',
+      () => server.fault({ path: 'runQueary.php', status: 500 }),
+      /status 500/,
+    ],
+  ])('runQuery fails to an awaiting caller when %s; unawaited it only logs', async (_, breakIt, message) => {
+    await breakIt();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await expect(new AppFunctions().runQuery('UPDATE x SET y = 1')).rejects.toThrow(message);
+      clearLogTail();
+      void new AppFunctions().runQuery('UPDATE x SET y = 2');
+      await vi.waitFor(() => expect(logTail().some((l) => l.startsWith('runQuery: '))).toBe(true));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('runQuery does not read the reply: a refused statement still completes', async () => {
+    await expect(
+      new AppFunctions().runQuery('INSERT INTO no_such_table VALUES (1)'),
+    ).resolves.toBeUndefined();
   });
 });
 

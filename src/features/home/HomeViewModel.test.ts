@@ -110,6 +110,22 @@ describe('home start', () => {
     expect(await serverLog()).toBe('kept');
   });
 
+  it('a start time the server refuses is sent again at the next home start', async () => {
+    const { vm } = await boot(true);
+    await server.fault({
+      path: 'runQueary.php',
+      status: 200,
+      body: '{"status":"error","message":"no"}',
+      times: 1,
+    });
+    await vm.startModel();
+    expect(vm.isFirstStart).toBe(true);
+    expect(await serverLog()).toBeFalsy();
+    await vm.startModel();
+    expect(vm.isFirstStart).toBe(false);
+    expect(await serverLog()).toMatch(/^\d{4}\/\d{2}\/\d{2} /);
+  });
+
   it('offline with an empty local table: says so, shows no message, still loads the cards', async () => {
     const { overlays, vm } = await boot(false);
     await vm.startModel();

@@ -162,9 +162,11 @@ export class HomeViewModel {
   private async sendStartTime(): Promise<void> {
     try {
       const now = formatDateTime();
-      await runStatement(
+      const outcome = await runStatement(
         serverSql`UPDATE userinfo SET log = ${now} WHERE userid = ${this.userController.myData.userId}`,
       );
+      // A refused statement did not reach the row: it is sent again too.
+      if (!outcome.ok) throw new Error(outcome.message ?? 'the server refused the start time');
       this.isFirstStart = false;
     } catch (error) {
       // Sent again at the next home start of this run.

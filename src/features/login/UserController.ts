@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppFunctions, setLanguageSource } from '../../core/code/AppFunctions.ts';
-import { debugLog } from '../../core/code/log.ts';
+import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { fetchList, ServerError } from '../../core/code/server.ts';
 import { serverSql } from '../../core/code/sql.ts';
@@ -88,7 +88,13 @@ export class UserController {
     const online = await fns.checkInternetStatus();
     const deviceId = await fns.getUniqueDeviceId();
     if (online) {
-      await this.loadUserOnlineData(deviceId);
+      try {
+        await this.loadUserOnlineData(deviceId);
+      } catch (error) {
+        // Nothing later may run with an empty user key: take the user as this device last knew it.
+        if (this.myData.userId === '') await this.keepKnownUser(deviceId);
+        throw error;
+      }
     } else if (this.isLogin !== '0') {
       await this.loadUserOfflineData(deviceId);
     } else {
@@ -97,6 +103,32 @@ export class UserController {
       });
       this.hooks.showOfflineMessage();
     }
+  }
+
+  /**
+   * After a failed online load: the local copy of the user's row, else the
+   * stored keys, else the device identifier. The sign-in flag keeps its stored value.
+   */
+  private async keepKnownUser(deviceId: string): Promise<void> {
+    const store = AppStorage.shared;
+    const storedId = store.readData('userId', '');
+    let row: Row | undefined;
+    try {
+      const rows = await this.db.rawQuery("SELECT * FROM userinfo WHERE userId = ? AND status = '1'", [
+        storedId || deviceId,
+      ]);
+      row = rows[0];
+    } catch (error) {
+      debugLog('UserController.keepKnownUser: ', errorText(error));
+    }
+    runInAction(() => {
+      if (row) fillUserData(this.myData, row);
+      else {
+        this.myData.userId = storedId || deviceId;
+        this.myData.email = store.readData('email', '');
+        this.myData.mobile = store.readData('mobile', '');
+      }
+    });
   }
 
   private async idOrDevice(userId: string): Promise<string> {

@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../../core/db/DatabaseHelper.ts';
 import { startUp } from '../../startup.ts';
 import { bootDevice, type Device, newDevice } from '../../testing/harness.ts';
 import { alertTexts } from './alertTexts.ts';
+import { LOW_CREDIT_TICKET_KEY } from './sessionAlerts.ts';
 import { UserController } from './UserController.ts';
 
 let server: TestServer;
@@ -92,6 +93,21 @@ describe('session alerts', () => {
     await start();
     expect(await alertCharge()).toBe('0');
     expect(await tickets()).toEqual([{ title: alertTexts.ticketTitle, answear: alertTexts.ticketAnswer }]);
+  });
+
+  it('a ticket whose send failed is sent again at the next load, and only then marked', async () => {
+    await addUser('900', '0');
+    await device.keys.set('firstLaunch', '1');
+    await server.fault({ path: 'sendMyAlert.php', status: 500 });
+    await server.fault({ path: 'runQueary.php', status: 500 });
+    await start();
+    expect(await tickets()).toEqual([]);
+    expect(AppStorage.shared.readData(LOW_CREDIT_TICKET_KEY, '0')).toBe('0');
+    await server.clearFaults();
+    await server.fault({ path: 'sendMyAlert.php', status: 500 });
+    await start();
+    expect(await tickets()).toEqual([{ title: alertTexts.ticketTitle, answear: alertTexts.ticketAnswer }]);
+    expect(AppStorage.shared.readData(LOW_CREDIT_TICKET_KEY, '0')).toBe('1');
   });
 });
 

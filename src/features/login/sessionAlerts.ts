@@ -62,9 +62,13 @@ export async function amanageSendAlert(user: UserController, alertCharge: number
       { mobile: data.mobile },
     );
     if (sent.email || sent.sms) {
-      await fns.runQuery(serverSql`UPDATE userinfo SET alert_charge = '1' WHERE userid = ${data.userId}`);
+      // A failed mark only means the alert goes out again; the ticket is still due.
+      await fns
+        .runQuery(serverSql`UPDATE userinfo SET alert_charge = '1' WHERE userid = ${data.userId}`)
+        .catch(() => {});
     }
     // One ticket per episode, even while the relay cannot send and the alert is tried at every load.
+    // The key is set only once the server has the row: a failed send is tried again at the next load.
     if (store.readData(LOW_CREDIT_TICKET_KEY, '0') === '1') return;
     await fns.runQuery(
       serverSql`INSERT INTO tickets (dateTime, title, message, answear, userID) VALUES (${now}, ${alertTexts.ticketTitle}, ${alertTexts.ticketMessage}, ${alertTexts.ticketAnswer}, ${data.userId})`,
