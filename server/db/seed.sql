@@ -11,7 +11,9 @@ INSERT INTO audiogroups (id, name, icon) VALUES
   (2, '{"fa":"اعتماد به نفس","en":"Confidence","ar":"الثقة بالنفس"}', '{{BASE}}files/images/confidence.svg'),
   (3, '{"fa":"خواب","en":"Sleep","ar":"النوم"}', '{{BASE}}files/images/sleep.svg'),
   (4, '{"fa":"فراوانی","en":"Abundance","ar":"الوفرة"}', '{{BASE}}files/images/abundance.svg'),
-  (5, '{"fa":"سلامتی","en":"Health","ar":"الصحة"}', '{{BASE}}files/images/health.svg');
+  (5, '{"fa":"سلامتی","en":"Health","ar":"الصحة"}', '{{BASE}}files/images/health.svg'),
+  -- The user's own subliminals: their subgroups and messages are made on the device.
+  (11, '{"fa":"سابلیمینال‌های من","en":"My subliminals","ar":"تسجيلاتي اللاشعورية"}', '{{BASE}}files/images/music.svg');
 
 INSERT INTO audiosubgroups (id, id_g, name_fa, name_en, name_ar, hint_fa, hint_en, hint_ar, icon, view, status) VALUES
   (1, 1, 'رهایی از استرس', 'Letting go of stress', 'التخلص من التوتر',

@@ -104,7 +104,7 @@ describe('search field', () => {
   it('a chip tapped while a text stands empties the field and shows the group', async () => {
     const { view, model } = open();
     await view.afterFrame();
-    await vi.waitFor(() => expect(model.groups.length).toBe(5));
+    await vi.waitFor(() => expect(model.groups.length).toBe(6));
     view.onSearchEdited('خواب');
     const group = model.groups[0];
     if (!group) throw new Error('no group');
@@ -125,8 +125,8 @@ describe('the page', () => {
     const html = renderToStaticMarkup(view.render() as ReactElement);
     expect(html).toContain(t.title);
     const chips = [...html.matchAll(/aria-pressed="(true|false)" data-group-id="(\d+)"/g)].map((m) => m[2]);
-    expect(chips).toEqual(['0', '5', '4', '3', '2', '1']);
-    expect(html).toMatch(/aria-pressed="true" data-group-id="4"/);
+    expect(chips).toEqual(['0', '11', '5', '4', '3', '2', '1']);
+    expect(html).toMatch(/aria-pressed="true" data-group-id="5"/);
     expect(html.match(/data-subgroup-id/g)).toHaveLength(model.subgroups.length);
 
     view.showFilterBottomSheet();

@@ -73,7 +73,7 @@ describe('loading', () => {
     const vm = new AudioGroupsViewModel();
     await loaded(vm);
     expect(ids(vm.allSubgroups)).toEqual(await listedOnServer());
-    expect(vm.groups).toHaveLength(5);
+    expect(vm.groups).toHaveLength(6);
     expect(snackTexts(suite.device.overlays)).toEqual([]);
   });
 
@@ -86,7 +86,7 @@ describe('loading', () => {
     await vi.waitFor(() => expect(vm.allSubgroups.length).toBeGreaterThan(0));
     expect(vm.groups).toEqual([]);
     expect(vm.isLoading).toBe(true);
-    await vi.waitFor(() => expect(vm.groups).toHaveLength(5));
+    await vi.waitFor(() => expect(vm.groups).toHaveLength(6));
     expect(vm.isLoading).toBe(false);
   });
 
@@ -112,7 +112,7 @@ describe('loading', () => {
       table: 'tb_audioGroups',
       fault: { status: 503 },
       said: [`${t.errorTitle}: ${t.errors.subgroupsRefused}`],
-      groups: 5,
+      groups: 6,
       // The previous copy is listed.
       subgroups: true,
     },
@@ -121,7 +121,7 @@ describe('loading', () => {
       table: 'tb_audioGroups',
       fault: { status: 200, body: 'not json' },
       said: [`${t.errorTitle}: ${t.errors.serverWith}The server sent a reply that is not JSON`],
-      groups: 5,
+      groups: 6,
       subgroups: false,
     },
   ])('$what is reported; the copy and its stamp stay', async ({ table, fault, said, groups, subgroups }) => {
@@ -163,8 +163,8 @@ describe('loading', () => {
     await loaded(new AudioGroupsViewModel());
     const vm = new AudioGroupsViewModel();
     await vm.getGroupsFromLocal();
-    // Groups 5 to 1: the chip at 3 is group 3.
-    vm.setSelectedGroupIndex(3);
+    // Groups 11, then 5 to 1: the chip at 4 is group 3.
+    vm.setSelectedGroupIndex(4);
     vm.filterSubgroupByGroup(3);
     expect(vm.subgroups).toEqual([]);
     await vm.getSubgroupsFromLocal(vm.mirror.subgroupStatements().local);

@@ -531,9 +531,9 @@ export class AudioMessageViewModel {
     this.updateView();
   }
 
-  /** One more view of the message on the server; the reply is not read. */
+  /** One more view of the message on the server; the reply is not read. An own subliminal has no row there. */
   updateView(message: AudioMessage | undefined = this.getCurrentItem()): void {
-    if (!message || !(message.id > 0)) return;
+    if (!message || !(message.id > 0) || message.is_personal === 1) return;
     void new AppFunctions().runQuery(
       serverSql`UPDATE audiomessages SET view = view + 1 WHERE id = ${String(message.id)}`,
     );

@@ -208,13 +208,27 @@ export class AudioSubgroupsViewModel {
     });
     if (id !== 0) {
       this.show(this.allMessages.filter((m) => m.id_s === id));
-      void new AppFunctions().runQuery(
-        serverSql`UPDATE audiosubgroups SET view = view + 1 WHERE id = ${String(id)};`,
-      );
+      void this.countView(id);
       return;
     }
     if (!(await this.choice.wait(ALL_MESSAGES_WAIT_MS, ticket))) return;
     this.show([...this.allMessages]);
+  }
+
+  /** One more view of a server subgroup; a personal one is the device's own and has no row there. */
+  private async countView(id: number): Promise<void> {
+    try {
+      const own = await this.db.rawQuery('SELECT 1 FROM audiosubgroups WHERE id = ? AND is_personal = 1', [
+        id,
+      ]);
+      if (own.length > 0) return;
+    } catch (error) {
+      debugLog(t.logs.loadFailed, errorText(error));
+      return;
+    }
+    await new AppFunctions().runQuery(
+      serverSql`UPDATE audiosubgroups SET view = view + 1 WHERE id = ${String(id)};`,
+    );
   }
 
   /** The messages of one group (all for 0); the selected subgroup stays. */

@@ -1,0 +1,280 @@
+import '../maker/maker.css';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, informationCircleOutline, pause, play, refreshOutline, saveOutline } from 'ionicons/icons';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { AppNavigator } from '../../../core/code/navigation.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { PROCESSING_SCREEN } from '../maker/handOver.tsx';
+import { formatDuration } from '../maker/MakeSubliminalViewModel.ts';
+import { recordTexts as rt, saveTexts as t } from '../maker/texts.ts';
+import type { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
+import { makerOf } from './makerLink.ts';
+import { showAddGroupDialog } from './SubgroupDialog.tsx';
+import { saveFinalSubliminal } from './saving.ts';
+
+/** Dark text on the success green, which is too light for white text. */
+function onSuccess(c: AppColors): string {
+  return c.themeIndex === 0 ? c.text : c.onPrimary;
+}
+
+/** The save: on success the maker's lists are refreshed and the sheet and the processing screen close. */
+export async function pressSave(model: SubliminalProssesViewModel): Promise<boolean> {
+  if (model.isSaving) return false;
+  // What the drop-down shows is what is saved, also before the user touched it.
+  if (!model.selectedSubgroup && model.mySubgroups.length > 0) {
+    runInAction(() => {
+      model.selectedSubgroup = model.mySubgroups[0] ?? null;
+    });
+  }
+  runInAction(() => {
+    model.isSaving = true;
+  });
+  let saved = false;
+  try {
+    saved = await saveFinalSubliminal(model);
+  } finally {
+    runInAction(() => {
+      model.isSaving = false;
+    });
+  }
+  if (!saved) return false;
+  void model.stopAudio(0);
+  void model.stopAudio(1);
+  await makerOf(model)?.refreshLists();
+  const host = registry.find(OverlayHost);
+  const sheet = host.sheets.at(-1);
+  if (sheet) host.closeSheet(sheet.id);
+  const navigator = registry.find(AppNavigator);
+  if (navigator.top?.name === PROCESSING_SCREEN) navigator.pop();
+  return true;
+}
+
+/** The save form the build-steps sheet shows once the track is made. */
+export const SaveSubliminalForm = observer(function SaveSubliminalForm({
+  model,
+}: {
+  model: SubliminalProssesViewModel;
+}) {
+  const c = registry.find(AppColors);
+  const shown = model.selectedSubgroup ?? model.mySubgroups[0];
+  const field = {
+    width: '100%',
+    boxSizing: 'border-box' as const,
+    padding: `${h(10)} ${w(12)}`,
+    borderRadius: r(12),
+    border: `1px solid ${alpha(c.text, 0.35)}`,
+    background: c.background,
+    color: c.text,
+    fontSize: sp(15),
+    font: 'inherit',
+  };
+  const label = { fontSize: sp(14), fontWeight: 700, color: c.text };
+  return (
+    <form
+      className="velora-save"
+      dir="rtl"
+      aria-label={t.save}
+      onSubmit={(e) => e.preventDefault()}
+      style={{ display: 'flex', flexDirection: 'column', gap: h(14), color: c.text }}
+    >
+      <div
+        className="velora-save-notice"
+        role="note"
+        style={{
+          display: 'flex',
+          gap: w(8),
+          alignItems: 'flex-start',
+          padding: `${h(10)} ${w(12)}`,
+          borderRadius: r(12),
+          background: alpha(c.neutral, 0.12),
+          border: `1px solid ${alpha(c.neutral, 0.4)}`,
+          fontSize: sp(14),
+          lineHeight: 1.7,
+        }}
+      >
+        <IonIcon icon={informationCircleOutline} aria-hidden style={{ fontSize: r(22), flex: 'none' }} />
+        <span>{t.notice}</span>
+      </div>
+      <VoicePlayer model={model} />
+      <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <span style={label}>{t.nameLabel}</span>
+        <input
+          dir="rtl"
+          value={model.nameController.text}
+          onChange={(e) => model.nameController.setText(e.target.value)}
+          style={field}
+        />
+      </label>
+      <fieldset
+        style={{
+          margin: 0,
+          border: `1px solid ${alpha(c.text, 0.35)}`,
+          borderRadius: r(12),
+          padding: `${h(6)} ${w(10)} ${h(10)}`,
+        }}
+      >
+        <legend style={{ ...label, padding: `0 ${w(6)}` }}>{t.subgroupLabel}</legend>
+        <div style={{ display: 'flex', gap: w(10), alignItems: 'center' }}>
+          <select
+            aria-label={t.subgroupLabel}
+            disabled={model.mySubgroups.length === 0}
+            value={shown ? String(shown.id) : ''}
+            onChange={(e) => {
+              const id = Number(e.target.value);
+              runInAction(() => {
+                model.selectedSubgroup = model.mySubgroups.find((s) => s.id === id) ?? null;
+              });
+            }}
+            style={{ ...field, flex: 1, minWidth: 0, textAlign: 'right' }}
+          >
+            {model.mySubgroups.length === 0 ? <option value="">{t.noSubgroupChoice}</option> : null}
+            {model.mySubgroups.map((s) => (
+              <option key={s.id} value={String(s.id)}>
+                {s.name}
+              </option>
+            ))}
+          </select>
+          <button
+            type="button"
+            aria-label={t.dialog.add}
+            onClick={() => showAddGroupDialog(model)}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: r(44),
+              height: r(44),
+              borderRadius: '50%',
+              background: c.neutral,
+              flex: 'none',
+            }}
+          >
+            <IonIcon icon={add} aria-hidden style={{ fontSize: r(26), color: c.onPrimaryStrong }} />
+          </button>
+        </div>
+      </fieldset>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <span style={label}>{t.descriptionLabel}</span>
+        <textarea
+          dir="rtl"
+          rows={3}
+          value={model.descriptionController.text}
+          onChange={(e) => model.descriptionController.setText(e.target.value)}
+          style={{ ...field, resize: 'none', lineHeight: 1.6 }}
+        />
+      </label>
+      <div style={{ display: 'flex', gap: w(12) }}>
+        <button
+          type="button"
+          onClick={() => {
+            void model.stopAudio(0);
+            void model.stopAudio(1);
+            const host = registry.find(OverlayHost);
+            const sheet = host.sheets.at(-1);
+            if (sheet) host.closeSheet(sheet.id);
+          }}
+          style={{
+            flex: 1,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(6),
+            height: h(48),
+            borderRadius: r(14),
+            background: c.neutral,
+            color: c.onPrimaryStrong,
+            fontSize: sp(15),
+          }}
+        >
+          <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(20) }} />
+          <span>{t.reset}</span>
+        </button>
+        <button
+          type="button"
+          aria-label={t.save}
+          disabled={model.isSaving}
+          onClick={() => void pressSave(model)}
+          style={{
+            flex: 1,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(6),
+            height: h(48),
+            borderRadius: r(14),
+            background: model.isSaving ? c.neutral : c.success,
+            color: model.isSaving ? c.onPrimaryStrong : onSuccess(c),
+            fontSize: sp(15),
+          }}
+        >
+          {model.isSaving ? (
+            <IonSpinner name="crescent" style={{ color: c.onPrimaryStrong, width: r(22), height: r(22) }} />
+          ) : (
+            <>
+              <IonIcon icon={saveOutline} aria-hidden style={{ fontSize: r(20) }} />
+              <span>{t.save}</span>
+            </>
+          )}
+        </button>
+      </div>
+    </form>
+  );
+});
+
+/** The finished track's player: play/stop, its position and length. */
+const VoicePlayer = observer(function VoicePlayer({ model }: { model: SubliminalProssesViewModel }) {
+  const c = registry.find(AppColors);
+  const max = model.voiceDuration > 0 ? model.voiceDuration : 1;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(8)} ${w(10)}`,
+        borderRadius: r(16),
+        border: `1px solid ${alpha(c.text, 0.25)}`,
+        background: c.card,
+      }}
+    >
+      <button
+        type="button"
+        aria-label={model.isPlaying ? rt.labels.pause : rt.labels.play}
+        onClick={() => void (model.isPlaying ? model.stopAudio(0) : model.playAudio(0))}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: r(44),
+          height: r(44),
+          borderRadius: '50%',
+          background: c.neutral,
+          flex: 'none',
+        }}
+      >
+        <IonIcon
+          icon={model.isPlaying ? pause : play}
+          aria-hidden
+          style={{ fontSize: r(24), color: c.onPrimaryStrong }}
+        />
+      </button>
+      <input
+        type="range"
+        dir="ltr"
+        aria-label={rt.labels.position}
+        min={0}
+        max={max}
+        value={Math.min(model.voicePosition, max)}
+        onChange={(e) => void model.seekAudio(Math.round(Number(e.target.value)))}
+        style={{ flex: 1, minWidth: 0, accentColor: c.neutral }}
+      />
+      <span style={{ fontSize: sp(13), color: c.text, direction: 'ltr', flex: 'none' }}>
+        {formatDuration(Math.floor(model.voicePosition / 1000))} / {formatDuration(Math.floor(max / 1000))}
+      </span>
+    </div>
+  );
+});
