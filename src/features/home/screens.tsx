@@ -1,8 +1,10 @@
-import { cardOutline, gameControllerOutline, micOutline, settingsOutline } from 'ionicons/icons';
+import { gameControllerOutline, settingsOutline } from 'ionicons/icons';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ComingSoonViewProps } from '../../core/code/ComingSoonView.tsx';
-import type { Screen } from '../../core/code/navigation.ts';
+import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
+import { registry } from '../../core/code/registry.ts';
 import { ScreenLoading } from '../../core/code/ScreenLoading.tsx';
+import type { AudioGroupsViewModel } from '../audios/groups/AudioGroupsViewModel.ts';
 import type { HelpsViewProps } from '../helps/HelpsView.tsx';
 import type { HelpsViewModel } from '../helps/HelpsViewModel.ts';
 import { homeTexts } from './texts.ts';
@@ -122,10 +124,28 @@ export const homeScreens = {
   support(): Screen {
     return lazyScreen('AlertView', () => import('../alerts/alertScreen.tsx').then((m) => m.alertScreen()));
   },
-  makeSubliminal(): Screen {
-    return comingSoon('MakeSubliminalView', { title: homeTexts.tiles.makeSubliminal, icon: micOutline });
+  /** The maker, opened from the audio screens with the groups screen's controller. */
+  /** The processing screen alone, on a voice file in the app's folders; the maker hands over its own voice. */
+  processing(voicePath: string): Screen {
+    return lazyScreen('SubliminalProssesView', () =>
+      import('../makesubliminal/process/processingScreen.tsx').then((m) => m.processingScreen(voicePath)),
+    );
   },
-  charging(): Screen {
-    return comingSoon('PaymentView', { title: homeTexts.screens.charging, icon: cardOutline });
+  makeSubliminal(groupsViewModel?: AudioGroupsViewModel): Screen {
+    return lazyScreen('MakeSubliminalView', () =>
+      import('../makesubliminal/maker/makerScreen.tsx').then((m) => m.makeSubliminalScreen(groupsViewModel)),
+    );
+  },
+  /** `initialLink`: a gateway result that arrived with no charging screen open, recorded once it starts. */
+  charging(args: { initialLink?: string } = {}): Screen {
+    return lazyScreen('PaymentView', () =>
+      import('../payments/PaymentView.tsx').then((m) => m.paymentScreen(args.initialLink)),
+    );
   },
 };
+
+// Browser tests open the processing screen on a voice they put in the app's folders.
+if (typeof window !== 'undefined') {
+  (window as unknown as { __veloraOpenProcessing: (path: string) => void }).__veloraOpenProcessing = (path) =>
+    registry.find(AppNavigator).push(homeScreens.processing(path));
+}
