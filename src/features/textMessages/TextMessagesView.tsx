@@ -1,3 +1,4 @@
+import '../audios/groups/groups.css';
 import './textMessages.css';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, checkmark, ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
