@@ -19,6 +19,7 @@ import { ScreenStack } from './core/code/ScreenStack.tsx';
 import { AppColors } from './core/colors/AppColors.ts';
 import { HomeView } from './features/home/HomeView.tsx';
 import { LoginView } from './features/login/LoginView.tsx';
+import { watchPaymentReturns } from './features/payments/paymentReturn.ts';
 import { FontController } from './features/setting/FontController.ts';
 import { cssFamily } from './features/setting/fonts.ts';
 import { setLocale } from './l10n/AppLocalizations.ts';
@@ -54,6 +55,8 @@ export const MyApp = observer(function MyApp({ isLogin, lang }: { isLogin: strin
       );
     }
     overlays.markReady();
+    // A gateway result that started the app (or came while it was closed) is recorded now.
+    watchPaymentReturns();
     return installBackHandling(navigator, overlays);
   }, [isLogin, lang, navigator, overlays]);
 

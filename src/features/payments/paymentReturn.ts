@@ -1,0 +1,41 @@
+// The gateway's result may come back when no charging screen is open: after
+// the app was closed, or (in a browser build) always, since the return starts
+// the app again. Then the payment screen opens to record it.
+
+import { debugLog, errorText } from '../../core/code/log.ts';
+import { AppNavigator } from '../../core/code/navigation.ts';
+import { registry } from '../../core/code/registry.ts';
+import { listenToLinks, RETURN_HOST, RETURN_SCHEME } from '../../platform/incomingLinks.ts';
+import { homeScreens } from '../home/screens.tsx';
+import { UserController } from '../login/UserController.ts';
+import { chargingState } from './chargingState.ts';
+
+export function isGatewayReturn(url: string): boolean {
+  try {
+    const link = new URL(url);
+    return (
+      link.protocol.slice(0, -1).toLowerCase() === RETURN_SCHEME &&
+      link.hostname.toLowerCase() === RETURN_HOST
+    );
+  } catch {
+    return false;
+  }
+}
+
+let watching: Promise<() => void> | undefined;
+
+/** Starts once, after the first screen is up. */
+export function watchPaymentReturns(): void {
+  watching ??= listenToLinks((url) => {
+    if (!isGatewayReturn(url) || chargingState.listening > 0) return;
+    if (registry.maybe(UserController)?.isLogin !== '1') {
+      debugLog('watchPaymentReturns: no user is signed in, the result waits: ', url);
+      return;
+    }
+    registry.find(AppNavigator).push(homeScreens.charging({ initialLink: url }));
+  });
+  watching.catch((error: unknown) => {
+    watching = undefined;
+    debugLog('watchPaymentReturns: ', errorText(error));
+  });
+}

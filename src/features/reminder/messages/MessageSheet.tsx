@@ -1,0 +1,312 @@
+import { IonIcon } from '@ionic/react';
+import {
+  addCircleOutline,
+  alertCircleOutline,
+  cashOutline,
+  chatbubbleOutline,
+  checkmarkCircle,
+  closeOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { AppFunctions, formatRial } from '../../../core/code/AppFunctions.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { pickTime } from '../TimePickerSheet.tsx';
+import { formatTime } from '../time.ts';
+import { type MyMessageData, type ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
+import { smsCost, smsCount } from './smsCost.ts';
+import { reminderMessageTexts as t } from './texts.ts';
+
+export const MAX_TIMES = 6;
+
+/** What the sheet holds while it is open. */
+export class MessageSheetState {
+  text: string;
+  ways: string[];
+  times: string[];
+  error = '';
+
+  constructor(readonly existing?: MyMessageData) {
+    this.text = existing?.message ?? '';
+    this.ways = existing ? splitList(existing.ways) : [];
+    this.times = existing ? splitList(existing.times) : [];
+    makeObservable(this, {
+      text: observable,
+      ways: observable,
+      times: observable,
+      error: observable,
+      setText: action,
+      toggleWay: action,
+      setWay: action,
+      addTime: action,
+      removeTime: action,
+      setError: action,
+    });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  toggleWay(way: string): void {
+    this.setWay(way, !this.ways.includes(way));
+  }
+
+  setWay(way: string, on: boolean): void {
+    const has = this.ways.includes(way);
+    if (on && !has) this.ways.push(way);
+    if (!on && has) this.ways.splice(this.ways.indexOf(way), 1);
+  }
+
+  /** Appends a time unless it is chosen already. */
+  addTime(time: string): void {
+    if (!this.times.includes(time)) this.times.push(time);
+  }
+
+  removeTime(time: string): void {
+    const i = this.times.indexOf(time);
+    if (i >= 0) this.times.splice(i, 1);
+  }
+
+  setError(text: string): void {
+    this.error = text;
+  }
+}
+
+/** The add-time button: at most six times; the picker starts at the current time of day. */
+export async function addTimeToSheet(
+  state: MessageSheetState,
+  model: ReminderMessageModel,
+  pick: () => Promise<string | undefined> = async () => {
+    const picked = await pickTime();
+    return picked ? formatTime(picked) : undefined;
+  },
+): Promise<void> {
+  const fns = new AppFunctions();
+  const c = model.appColors;
+  if (state.times.length >= MAX_TIMES) {
+    fns.showSnackBar(t.maxTimes, warningOutline, c.error);
+    state.setError(t.maxTimes);
+    return;
+  }
+  const time = await pick();
+  if (time) state.addTime(time);
+  if (model.send_alert === 'no') fns.showSnackBar(t.suspended, warningOutline, c.error);
+}
+
+/** The save button; true when the sheet may close. */
+export async function saveSheet(state: MessageSheetState, model: ReminderMessageModel): Promise<boolean> {
+  const fns = new AppFunctions();
+  const c = model.appColors;
+  const text = state.text.trim();
+  if (text === '') {
+    state.setError(t.emptyTextLine);
+    fns.showSnackBar(t.emptyTextSnack, warningOutline, c.error);
+    return false;
+  }
+  if (state.ways.length === 0) {
+    fns.showSnackBar(t.noWay, warningOutline, c.error);
+    state.setError(t.noWay);
+    return false;
+  }
+  state.setError('');
+  if (state.times.length === 0) {
+    fns.showSnackBar(t.noTime, warningOutline, c.error);
+    state.setError(t.noTime);
+    return false;
+  }
+  const ways = state.ways.join(',');
+  const times = state.times.join(',');
+  // A refused write keeps the sheet open with what was typed.
+  return state.existing
+    ? model.updateReminderMessage(state.existing, text, ways, times)
+    : model.addReminderMessage(text, ways, times);
+}
+
+export function openMessageSheet(model: ReminderMessageModel, existingMessage?: MyMessageData): void {
+  registry.find(OverlayHost).showSheet({
+    height: 0.75,
+    dismissible: false,
+    render: (close) => <MessageSheet model={model} existing={existingMessage} close={close} />,
+  });
+}
+
+export const WayCheckboxTile = observer(function WayCheckboxTile({
+  label,
+  value,
+  selectedWays,
+  appColors: c,
+}: {
+  label: string;
+  value: string;
+  selectedWays: MessageSheetState;
+  appColors: AppColors;
+}) {
+  return (
+    <label className="velora-remmsg-way" style={{ gap: w(6), fontSize: sp(15), color: c.text }}>
+      <input
+        type="checkbox"
+        checked={selectedWays.ways.includes(value)}
+        onChange={(e) => selectedWays.setWay(value, e.target.checked)}
+        style={{ width: r(20), height: r(20), accentColor: c.primary }}
+      />
+      <span>{label}</span>
+    </label>
+  );
+});
+
+const MessageSheet = observer(function MessageSheet({
+  model,
+  existing,
+  close,
+}: {
+  model: ReminderMessageModel;
+  existing?: MyMessageData;
+  close: () => void;
+}) {
+  const c = model.appColors;
+  const [state] = useState(() => new MessageSheetState(existing));
+  const [saving, setSaving] = useState(false);
+  const title = existing ? t.sheetEdit : t.sheetAdd;
+  const line = `linear-gradient(90deg, transparent, ${c.primary}, transparent)`;
+  return (
+    <div
+      className="velora-remmsg-sheet"
+      role="dialog"
+      aria-label={title}
+      style={{ background: c.card, color: c.text, padding: `${h(14)} ${w(18)} ${h(22)}`, gap: h(12) }}
+    >
+      <header className="velora-remmsg-head">
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.primary }}>{title}</h2>
+        <button
+          type="button"
+          className="velora-remmsg-icon"
+          aria-label={t.close}
+          title={t.close}
+          onClick={close}
+          style={{ color: c.text, width: r(40), height: r(40) }}
+        >
+          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(26) }} />
+        </button>
+      </header>
+      <div style={{ height: 2, background: line }} />
+      <label className="velora-remmsg-field" style={{ gap: h(6) }}>
+        <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.textField}</span>
+        <textarea
+          rows={3}
+          dir="rtl"
+          value={state.text}
+          onChange={(e) => state.setText(e.target.value)}
+          style={{
+            fontSize: sp(15),
+            color: c.text,
+            background: c.background,
+            border: `1px solid ${alpha(c.text, 0.3)}`,
+            borderRadius: r(12),
+            padding: `${h(8)} ${w(10)}`,
+          }}
+        />
+      </label>
+      <div className="velora-remmsg-cost" style={{ fontSize: sp(14), fontWeight: 600 }}>
+        <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
+          <IonIcon icon={chatbubbleOutline} aria-hidden style={{ fontSize: r(20) }} />
+          <span>
+            {t.smsCount}
+            {smsCount(state.text)}
+          </span>
+        </span>
+        <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
+          <IonIcon icon={cashOutline} aria-hidden style={{ fontSize: r(20) }} />
+          <span>
+            {t.cost}
+            {formatRial(String(smsCost(state.text, model.tariff_sms)))}
+            {t.costUnit}
+          </span>
+        </span>
+      </div>
+      <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.waysLabel}</span>
+      <div className="velora-remmsg-ways" style={{ gap: w(24) }}>
+        <WayCheckboxTile label={t.email} value="email" selectedWays={state} appColors={c} />
+        <WayCheckboxTile label={t.sms} value="sms" selectedWays={state} appColors={c} />
+      </div>
+      <div style={{ height: 1, background: c.primary }} />
+      {state.error ? (
+        <p
+          role="alert"
+          className="velora-remmsg-error"
+          style={{ margin: 0, color: c.error, fontSize: sp(14), gap: w(6) }}
+        >
+          <IonIcon icon={alertCircleOutline} aria-hidden style={{ fontSize: r(18), flex: 'none' }} />
+          <span>{state.error}</span>
+        </p>
+      ) : null}
+      <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.timesLabel}</span>
+      <ul className="velora-remmsg-times" aria-label={t.timesLabel} style={{ gap: h(6) }}>
+        {state.times.map((time) => (
+          <li
+            key={time}
+            style={{
+              border: `1px solid ${alpha(c.text, 0.3)}`,
+              borderRadius: r(10),
+              padding: `${h(4)} ${w(8)}`,
+            }}
+          >
+            <button
+              type="button"
+              className="velora-remmsg-icon"
+              aria-label={t.removeTime(time)}
+              onClick={() => state.removeTime(time)}
+              style={{ color: c.error, width: r(34), height: r(34) }}
+            >
+              <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(20) }} />
+            </button>
+            <b dir="ltr" style={{ fontSize: sp(16) }}>
+              {time}
+            </b>
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        className="velora-remmsg-icon velora-remmsg-addtime"
+        aria-label={t.addTime}
+        onClick={() => void addTimeToSheet(state, model)}
+        style={{ color: c.primary, width: r(48), height: r(48) }}
+      >
+        <IonIcon icon={addCircleOutline} aria-hidden style={{ fontSize: r(40) }} />
+      </button>
+      <button
+        type="button"
+        className="velora-remmsg-save"
+        disabled={saving}
+        onClick={async () => {
+          setSaving(true);
+          const done = await saveSheet(state, model);
+          setSaving(false);
+          if (done) close();
+        }}
+        style={{
+          background: c.primary,
+          color: c.onPrimaryStrong,
+          borderRadius: r(12),
+          padding: `${h(13)} ${w(12)}`,
+          fontSize: sp(16),
+          gap: w(8),
+        }}
+      >
+        <IonIcon
+          icon={existing ? checkmarkCircle : addCircleOutline}
+          aria-hidden
+          style={{ fontSize: r(22) }}
+        />
+        <span>{existing ? t.saveEdit : t.saveAdd}</span>
+      </button>
+    </div>
+  );
+});
