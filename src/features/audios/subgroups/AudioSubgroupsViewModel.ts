@@ -226,7 +226,7 @@ export class AudioSubgroupsViewModel {
       debugLog(t.logs.loadFailed, errorText(error));
       return;
     }
-    await new AppFunctions().runQuery(
+    void new AppFunctions().runQuery(
       serverSql`UPDATE audiosubgroups SET view = view + 1 WHERE id = ${String(id)};`,
     );
   }
