@@ -12,6 +12,10 @@ export interface DraggableFloatingButtonProps {
   /** Diameter in pixels. */
   size: number;
   label?: string;
+  /** The icon's colour (the role drawn on `color`); white unless given. */
+  iconColor?: string;
+  /** The icon's size in pixels; 0.6 of the diameter unless given. */
+  iconSize?: number;
 }
 
 // A press that moves less than this is a tap, not a drag.
@@ -28,6 +32,8 @@ export const DraggableFloatingButton = observer(function DraggableFloatingButton
   color,
   size,
   label,
+  iconColor = '#fff',
+  iconSize,
 }: DraggableFloatingButtonProps) {
   const controller = registry.put(DraggableButtonController, new DraggableButtonController());
   const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
@@ -87,7 +93,7 @@ export const DraggableFloatingButton = observer(function DraggableFloatingButton
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: size * 0.6, color: '#fff' }} />
+      <IonIcon icon={icon} aria-hidden style={{ fontSize: iconSize ?? size * 0.6, color: iconColor }} />
     </button>
   );
 });

@@ -83,10 +83,13 @@ describe('tiles', () => {
     await vm.getMyRecommendeds();
     const all = tags();
     const update = vi.spyOn(vm, 'updateMyRecommendeds');
-    new HomeView({}).handleItemTap(index);
+    const view = new HomeView({});
+    // A double tap opens one screen.
+    view.handleItemTap(index);
+    view.handleItemTap(index);
     expect(navigator.names).toEqual(['HomeView', screen]);
     if (retires) {
-      expect(update).toHaveBeenCalledWith(retires);
+      expect(update).toHaveBeenCalledExactlyOnceWith(retires);
       await when(() => !tags().includes(retires) && !vm.isLoadingRecommendeds);
       expect(tags()).toEqual(all.filter((t) => t !== retires));
       const [row] = await db.rawQuery('SELECT status FROM recommended WHERE tag = ?', [retires]);
@@ -164,7 +167,13 @@ describe('screen', () => {
     'the bell opens support (online: $online), saying first when it is offline',
     async ({ online, snack }) => {
       if (!online) configure({ probeUrl: 'http://127.0.0.1:9/probe' });
-      await new HomeView({}).openSupport();
+      const view = new HomeView({});
+      const first = view.openSupport();
+      // The bell shows it is working, and a second tap meanwhile opens nothing more.
+      expect(view.isOpeningSupport).toBe(true);
+      await view.openSupport();
+      await first;
+      expect(view.isOpeningSupport).toBe(false);
       expect(navigator.names).toEqual(['HomeView', 'AlertView']);
       expect(overlays.snackBars.map((s) => s.message).includes(homeTexts.bellOffline)).toBe(snack);
     },

@@ -34,6 +34,9 @@ import { HomeViewModel, type Recommendeds } from './HomeViewModel.ts';
 import { homeScreens } from './screens.tsx';
 import { homeTexts } from './texts.ts';
 
+/** The name home is pushed under. */
+const HOME_SCREEN = 'HomeView';
+
 export const SOUND_WAVE_ASSET = 'assets/images/sound_wave.png';
 
 interface Tile {
@@ -73,12 +76,14 @@ export class HomeView extends Component<Record<string, never>> {
   readonly model: HomeViewModel;
   readonly colors: AppColors;
   isStarted = false;
+  /** The bell waits for the connectivity probe before support opens. */
+  isOpeningSupport = false;
 
   constructor(props: Record<string, never>) {
     super(props);
     this.model = registry.find(HomeViewModel);
     this.colors = registry.find(AppColors);
-    makeObservable(this, { isStarted: observable });
+    makeObservable(this, { isStarted: observable, isOpeningSupport: observable });
   }
 
   override componentDidMount(): void {
@@ -115,8 +120,15 @@ export class HomeView extends Component<Record<string, never>> {
     }
   }
 
-  private push(screen: Screen): void {
+  /** Home is the screen on top: a second tap, or one that lands while a screen opens, opens nothing more. */
+  private isOnTop(): boolean {
+    return registry.find(AppNavigator).top?.name === HOME_SCREEN;
+  }
+
+  private push(screen: Screen): boolean {
+    if (!this.isOnTop()) return false;
     registry.find(AppNavigator).push(screen);
+    return true;
   }
 
   private retire(tag: string): void {
@@ -126,8 +138,7 @@ export class HomeView extends Component<Record<string, never>> {
   handleItemTap(index: number): void {
     switch (index) {
       case 0:
-        this.push(homeScreens.audioGroups());
-        this.retire('audio');
+        if (this.push(homeScreens.audioGroups())) this.retire('audio');
         return;
       case 1:
         this.push(homeScreens.textMessages());
@@ -148,12 +159,10 @@ export class HomeView extends Component<Record<string, never>> {
         this.push(homeScreens.settings());
         return;
       case 7:
-        this.push(homeScreens.helps(this.model.helpModel, this.colors));
-        this.retire('help');
+        if (this.push(homeScreens.helps(this.model.helpModel, this.colors))) this.retire('help');
         return;
       case 8:
-        this.push(homeScreens.game());
-        this.retire('game');
+        if (this.push(homeScreens.game())) this.retire('game');
         return;
     }
   }
@@ -168,10 +177,20 @@ export class HomeView extends Component<Record<string, never>> {
 
   /** The bell: the support screen opens online or not; offline it first says the list may be old. */
   async openSupport(): Promise<void> {
-    const fns = new AppFunctions();
-    if (!(await fns.checkInternetStatus()))
-      fns.showSnackBar(homeTexts.bellOffline, wifi, this.colors.primary);
-    this.push(homeScreens.support());
+    if (this.isOpeningSupport || !this.isOnTop()) return;
+    runInAction(() => {
+      this.isOpeningSupport = true;
+    });
+    try {
+      const fns = new AppFunctions();
+      if (!(await fns.checkInternetStatus()))
+        fns.showSnackBar(homeTexts.bellOffline, wifi, this.colors.primary);
+      this.push(homeScreens.support());
+    } finally {
+      runInAction(() => {
+        this.isOpeningSupport = false;
+      });
+    }
   }
 
   getLucideIconFromString(tag: string): string {
@@ -276,10 +295,15 @@ const Header = observer(function Header({ view }: ViewProps) {
             ? `${homeTexts.labels.support}، ${homeTexts.labels.unread(count)}`
             : homeTexts.labels.support
         }
+        aria-busy={view.isOpeningSupport}
         onClick={() => void view.openSupport()}
         style={{ position: 'relative', display: 'flex', padding: r(6), color: c.text }}
       >
-        <IonIcon icon={notificationsOutline} aria-hidden style={{ fontSize: r(30) }} />
+        {view.isOpeningSupport ? (
+          <IonSpinner name="crescent" aria-hidden style={{ width: r(30), height: r(30), color: c.text }} />
+        ) : (
+          <IonIcon icon={notificationsOutline} aria-hidden style={{ fontSize: r(30) }} />
+        )}
         {count > 0 ? (
           <span
             className="velora-home-badge"

@@ -14,6 +14,8 @@ interface DraggableProps {
   color: string;
   size: number;
   label?: string;
+  iconColor?: string;
+  iconSize?: number;
 }
 
 const shared = Object.values(
@@ -43,9 +45,19 @@ export const AddButton = observer(function AddButton({
 }) {
   if (shared) {
     const Draggable = shared;
+    // The add icon is 46 units high on the 70-unit button.
+    const size = addButtonSize();
     return (
       <div className="velora-add-button-layer">
-        <Draggable onTap={onTap} icon={add} color={c.primary} size={addButtonSize()} label={label} />
+        <Draggable
+          onTap={onTap}
+          icon={add}
+          color={c.primary}
+          iconColor={c.onPrimary}
+          size={size}
+          iconSize={(size * 46) / 70}
+          label={label}
+        />
       </div>
     );
   }

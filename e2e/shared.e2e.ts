@@ -1,0 +1,48 @@
+import { AppColors } from '../src/core/colors/AppColors.ts';
+import { AppStorage } from '../src/core/db/AppStorage.ts';
+import { homeTexts } from '../src/features/home/texts.ts';
+import { MemoryKeyValue } from '../src/platform/keyValue.ts';
+import { signedIn } from './devices.ts';
+import { expect, test } from './fixtures.ts';
+import { openHome, openLibrary } from './library.ts';
+
+/** A colour as the browser computes it. */
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+async function roles(theme: number): Promise<AppColors> {
+  await AppStorage.open(new MemoryKeyValue());
+  return new AppColors(theme);
+}
+
+test('a double tap on a home tile opens one screen', async ({ app, page, server }) => {
+  await signedIn(page, server);
+  await openHome(app);
+  await app.screen.getByRole('button', { name: homeTexts.tiles.settings, exact: true }).dblclick();
+  await expect(app.screen).toHaveAttribute('data-screen', 'SettingView2');
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await expect(page.locator('.ion-page[data-screen]')).toHaveCount(1);
+});
+
+test('the add button draws its icon in the on-primary colour of each theme', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await openHome(app);
+  await openLibrary(app);
+  const button = app.screen.locator('.velora-draggable-button');
+  for (const theme of [0, 1, 2, 3]) {
+    await page.evaluate(
+      (t) => (window as unknown as { __veloraTheme: { set(t: number): void } }).__veloraTheme.set(t),
+      theme,
+    );
+    const c = await roles(theme);
+    await expect(button).toHaveCSS('background-color', rgb(c.primary));
+    await expect(button.locator('ion-icon')).toHaveCSS('color', rgb(c.onPrimary));
+  }
+});
