@@ -8,11 +8,14 @@ import { openHome } from './library.ts';
 export const REMINDER_HELP = 'راهنمای یادآورها';
 
 /** Home, then its reminders tile; the screen's help shows the first time and is ticked off. */
-export async function openReminders(app: AppPage, { reload = false, help = !reload } = {}): Promise<void> {
+export async function openReminders(
+  app: AppPage,
+  { reload = false, help }: { reload?: boolean; help?: boolean } = {},
+): Promise<void> {
   await openHome(app, reload);
   await app.screen.getByRole('button', { name: homeTexts.tiles.reminders, exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'ReminderView');
-  if (help) await closeHelp(app.page, REMINDER_HELP, { dontShowAgain: true });
+  if (help ?? !reload) await closeHelp(app.page, REMINDER_HELP, { dontShowAgain: true });
 }
 
 export const reminderSheet = (app: AppPage, editing = false): Locator =>
