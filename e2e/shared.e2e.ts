@@ -2,8 +2,9 @@ import { AppColors } from '../src/core/colors/AppColors.ts';
 import { AppStorage } from '../src/core/db/AppStorage.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { MemoryKeyValue } from '../src/platform/keyValue.ts';
+import { startupTexts } from '../src/texts.ts';
 import { signedIn } from './devices.ts';
-import { expect, test } from './fixtures.ts';
+import { AppPage, expect, test } from './fixtures.ts';
 import { openHome, openLibrary } from './library.ts';
 
 /** A colour as the browser computes it. */
@@ -45,4 +46,20 @@ test('the add button draws its icon in the on-primary colour of each theme', asy
     await expect(button).toHaveCSS('background-color', rgb(c.primary));
     await expect(button.locator('ion-icon')).toHaveCSS('color', rgb(c.onPrimary));
   }
+});
+
+test('a second tab says the app is open in another one, and opens once that tab is closed', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await openHome(app);
+  const second = await page.context().newPage();
+  await second.goto(app.url);
+  await expect(second.getByRole('heading', { name: startupTexts.otherTabTitle })).toBeVisible();
+  await expect(second.getByText(startupTexts.otherTabMessage)).toBeVisible();
+  await second.screenshot({ path: 'screenshots/second-tab.png' });
+  await page.close();
+  await expect(new AppPage(second, app.url).screen).toHaveAttribute('data-screen', 'HomeView');
 });

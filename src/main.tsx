@@ -17,6 +17,7 @@ import { OverlayHost } from './core/code/overlays.ts';
 import { registry } from './core/code/registry.ts';
 import { ScreenStack } from './core/code/ScreenStack.tsx';
 import { AppColors } from './core/colors/AppColors.ts';
+import { holdDatabaseTab } from './core/db/tabLock.ts';
 import { HomeView } from './features/home/HomeView.tsx';
 import { LoginView } from './features/login/LoginView.tsx';
 import { watchPaymentReturns } from './features/payments/paymentReturn.ts';
@@ -96,9 +97,19 @@ function StartFailure({ error }: { error: unknown }) {
   );
 }
 
+function OtherTab() {
+  return (
+    <div className="velora-start-failure" dir="rtl" role="status">
+      <h1>{startupTexts.otherTabTitle}</h1>
+      <p>{startupTexts.otherTabMessage}</p>
+    </div>
+  );
+}
+
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
+    await holdDatabaseTab(() => root.render(<OtherTab />));
     const { lang, isLogin } = await startUp();
     setLocale(lang);
     root.render(<MyApp isLogin={isLogin} lang={lang} />);
