@@ -50,7 +50,7 @@ INSERT INTO audiosubgroups (id, id_g, name_fa, name_en, name_ar, hint_fa, hint_e
    'تمرکز بیشتر در کار و درس', 'More focus at work and study', 'تركيز أكبر في العمل والدراسة',
    '{{BASE}}files/images/focus.svg', 77, 1),
   (12, 5, 'ترک عادت‌های بد', 'Breaking bad habits', 'ترك العادات السيئة',
-   'به زودی', 'Coming soon', 'قريبا',
+   'به‌زودی', 'Coming soon', 'قريبا',
    '{{BASE}}files/images/drop.svg', 12, 0);
 
 INSERT INTO audiomessages (id, id_g, id_s, name_fa, name_en, name_ar, url_fa, url_en, url_ar, comment_fa, comment_en, comment_ar, icon, view, status) VALUES
@@ -302,4 +302,4 @@ INSERT INTO audiomessages (id, id_g, id_s, name_fa, name_en, name_ar, url_fa, ur
 INSERT INTO tickets (id, dateTime, title, message, answear, status, userID, del) VALUES
   (2, '2025/02/10 18:30:00', 'فایل‌های تازه',
    'چهار فایل صوتی تازه به کتابخانه اضافه شد.',
-   'فایل‌های تازه در صفحه اصلی، زیر «جدیدترین فایلهای صوتی» آمده‌اند؛ پیشنهاد ما شروع با «آرامش با هر نفس» است.', 0, 'all', 1);
+   'فایل‌های تازه در صفحه اصلی، زیر «جدیدترین فایل‌های صوتی» آمده‌اند؛ پیشنهاد ما شروع با «آرامش با هر نفس» است.', 0, 'all', 1);

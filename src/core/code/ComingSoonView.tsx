@@ -6,7 +6,7 @@ import { AppColors, alpha } from '../colors/AppColors.ts';
 import { AppCustomappbar, popScreen } from './AppCustomappbar.tsx';
 import { registry } from './registry.ts';
 
-export const comingSoonText = 'این بخش در نسخه بعدی برنامه فعال می شود';
+export const comingSoonText = 'این بخش در نسخه بعدی برنامه فعال می‌شود';
 
 export interface ComingSoonViewProps {
   title: string;

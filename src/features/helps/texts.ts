@@ -3,9 +3,9 @@
 export const helpsTexts = {
   errorTitle: 'خطا',
   serverProblem: 'مشکل در ارتباط با سرور: ',
-  fetchFailed: 'دریافت دادهها با مشکل مواجه شد',
+  fetchFailed: 'دریافت داده‌ها با مشکل مواجه شد',
   /** Debug-log prefix of a failed load. */
-  loadFailedLog: 'خطای دریافت دادهها: ',
+  loadFailedLog: 'خطای دریافت داده‌ها: ',
   showHelpsLog: 'Errot in showHelps ',
 
   dontShowAgain: 'دیگر این راهنما را به من نمایش نده',
@@ -16,8 +16,8 @@ export const helpsTexts = {
   markFailed: 'انتخاب شما ذخیره نشد؛ دوباره امتحان کنید',
 
   screenTitle: 'راهنمای اپلیکیشن',
-  empty: 'هیچ راهنمای ای ثبت نشده است',
+  empty: 'هیچ راهنمایی ثبت نشده است',
   support: 'پشتیبانی',
-  supportSoon: 'بخش پشتیبانی در نسخه بعدی فعال می شود',
+  supportSoon: 'بخش پشتیبانی در نسخه بعدی فعال می‌شود',
   /** The home button that opens the help screen. */
 };

@@ -57,10 +57,10 @@ describe('tiles', () => {
     expect(FIRST_TILES.map((t) => t.index)).toEqual([0, 1, 2, 3]);
     expect(SECOND_TILES.map((t) => t.index)).toEqual([4, 5, 8, 6, 7]);
     expect([...FIRST_TILES, ...SECOND_TILES].map((t) => t.title)).toEqual([
-      'فایلهای آماده',
+      'فایل‌های آماده',
       'عبارات تاکیدی',
       'ساخت سابلیمینال',
-      'علاقهمندیها',
+      'علاقه‌مندی‌ها',
       'پروفایل',
       'اعلان،یادآوری',
       'بازی فراوانی',

@@ -3,23 +3,23 @@
 export const homeTexts = {
   appName: 'Velora',
   lastPlayed: 'آخرین فایل پخش شده',
-  newestMessages: 'جدیدترین فایلهای صوتی : ',
-  recommendations: 'توصیهها و شخصیسازیها :',
-  bellOffline: 'برای مشاهده آخرین تیکت ها بهتر است به اینترنت متصل شوید',
-  firstRunOffline: 'اگر بار اول است که اپلیکیشن را اجرا می کنید از اتصال دستگاه به اینترنت مطمئن شوید.',
+  newestMessages: 'جدیدترین فایل‌های صوتی : ',
+  recommendations: 'توصیه‌ها و شخصی‌سازی‌ها :',
+  bellOffline: 'برای مشاهده آخرین تیکت‌ها بهتر است به اینترنت متصل شوید',
+  firstRunOffline: 'اگر بار اول است که اپلیکیشن را اجرا می‌کنید از اتصال دستگاه به اینترنت مطمئن شوید.',
 
   errorTitle: 'خطا',
   serverProblem: 'مشکل در ارتباط با سرور: ',
   /** Debug-log prefixes. */
-  audioLoadFailedLog: 'خطای دریافت دادههای صوتی: ',
-  loadFailedLog: 'خطای دریافت دادهها: ',
+  audioLoadFailedLog: 'خطای دریافت داده‌های صوتی: ',
+  loadFailedLog: 'خطای دریافت داده‌ها: ',
   manageDataLog: 'error in home ',
 
   tiles: {
-    ready: 'فایلهای آماده',
+    ready: 'فایل‌های آماده',
     affirmations: 'عبارات تاکیدی',
     makeSubliminal: 'ساخت سابلیمینال',
-    favorites: 'علاقهمندیها',
+    favorites: 'علاقه‌مندی‌ها',
     profile: 'پروفایل',
     reminders: 'اعلان،یادآوری',
     settings: 'تنظیمات',
@@ -29,7 +29,7 @@ export const homeTexts = {
 
   /** Titles of the screens the dashboard opens, on the screens that stand in for them. */
   screens: {
-    audioGroups: 'لیست سابلیمینال ها',
+    audioGroups: 'لیست سابلیمینال‌ها',
     support: 'پشتیبانی',
     profile: 'حساب کاربری',
     game: 'بازی فراوانی',

@@ -29,10 +29,10 @@ export const settingTexts = {
     Sahel: 'Sahel',
   } satisfies Record<FontFamily, string>,
 
-  permissionsSection: 'مجوز ها',
+  permissionsSection: 'مجوزها',
   battery: {
     title: 'باتری',
-    subtitle: 'مدیریت باتری و اجرا در پس زمینه',
+    subtitle: 'مدیریت باتری و اجرا در پس‌زمینه',
     toSettings: 'برای لغو مجوز، به تنظیمات بروید.',
   },
   microphone: {
@@ -46,7 +46,7 @@ export const settingTexts = {
   },
   notification: {
     title: NOTIFICATIONS,
-    subtitle: 'مدیریت اعلانها و یادآورها',
+    subtitle: 'مدیریت اعلان‌ها و یادآورها',
     alreadyGranted: '✅ مجوز اعلان قبلاً داده شده است',
     permanentlyDenied: '⚠️ مجوز اعلان برای همیشه رد شده است. لطفاً از تنظیمات فعال کنید.',
     granted: '✅ مجوز اعلان داده شد',
@@ -57,9 +57,9 @@ export const settingTexts = {
   settingsAction: 'تنظیمات',
   /** Where the app cannot open its page in the system settings itself. */
   settingsUnavailableWeb:
-    'مرورگر اجازه باز کردن تنظیمات را از اینجا نمی دهد؛ مجوز را از تنظیمات سایت در مرورگر تغییر دهید.',
+    'مرورگر اجازه باز کردن تنظیمات را از اینجا نمی‌دهد؛ مجوز را از تنظیمات سایت در مرورگر تغییر دهید.',
   settingsUnavailableAndroid:
-    'صفحه تنظیمات برنامه از اینجا باز نمی شود؛ مجوز را در تنظیمات گوشی، بخش برنامه ها، تغییر دهید.',
+    'صفحه تنظیمات برنامه از اینجا باز نمی‌شود؛ مجوز را در تنظیمات گوشی، بخش برنامه‌ها، تغییر دهید.',
 
   accountSection: 'حساب کاربری',
   profile: { title: 'مدیریت پروفایل', subtitle: 'تنظیمات حساب کاربری،خروج از حساب' },
@@ -70,10 +70,10 @@ export const settingTexts = {
     subject: 'اشتراک اپلیکیشن Velora',
     copied: 'متن دعوت و لینک دانلود کپی شد؛ آن را برای دوستان خود بفرستید',
   },
-  update: { title: 'به روز رسانی برنامه', subtitle: 'به روز رسانی برنامه به اخرین نسخه منتشر شده' },
+  update: { title: 'به‌روزرسانی برنامه', subtitle: 'به‌روزرسانی برنامه به اخرین نسخه منتشر شده' },
   about: {
     title: 'درباره ما',
-    subtitle: 'درباره ما بیشتر بدانید و درباره پیام های پنهان بیشتر بدانید...',
+    subtitle: 'درباره ما بیشتر بدانید و درباره پیام‌های پنهان بیشتر بدانید...',
   },
 
   versionPrefix: 'نسخه نصب شده : ',

@@ -6,20 +6,20 @@ export interface ChipText {
 }
 
 export const audioGroupsTexts = {
-  title: 'لیست سابلیمینال ها',
+  title: 'لیست سابلیمینال‌ها',
   searchHint: 'جستجو ...',
   /** The chip that stands for every group. */
   allChip: ' همه ',
   sheet: {
-    title: 'فیلتر لیست فایل ها',
+    title: 'فیلتر لیست فایل‌ها',
     byGroup: 'فیلتر بر اساس گروه : ',
-    byStatus: 'وضعیت پیامها : ',
-    sortBy: 'مرتب سازی بر اساس : ',
+    byStatus: 'وضعیت پیام‌ها : ',
+    sortBy: 'مرتب‌سازی بر اساس : ',
   },
   /** In code order, as the sheet shows them. */
   filters: [
-    { code: 1, label: 'دیده نشدهها' },
-    { code: 2, label: 'پیام های من' },
+    { code: 1, label: 'دیده نشده‌ها' },
+    { code: 2, label: 'پیام‌های من' },
     { code: 3, label: 'رابطه' },
     { code: 4, label: 'فرکانسیک' },
     { code: 5, label: 'حذب' },
@@ -27,23 +27,23 @@ export const audioGroupsTexts = {
   ] as readonly ChipText[],
   /** In the sheet's order. */
   sorts: [
-    { code: 1, label: 'جدید ترین ها' },
-    { code: 5, label: 'پربازدید ترین ها' },
-    { code: 2, label: 'قدیمی ترین ها' },
-    { code: 3, label: 'بیشترین پیام ها' },
-    { code: 4, label: 'کم ترین پیام ها' },
+    { code: 1, label: 'جدیدترین‌ها' },
+    { code: 5, label: 'پربازدیدترین‌ها' },
+    { code: 2, label: 'قدیمی‌ترین‌ها' },
+    { code: 3, label: 'بیشترین پیام‌ها' },
+    { code: 4, label: 'کم‌ترین پیام‌ها' },
   ] as readonly ChipText[],
   labels: {
     help: 'راهنما',
     back: 'بازگشت',
-    filter: 'فیلتر و مرتب سازی',
+    filter: 'فیلتر و مرتب‌سازی',
     search: 'جستجو',
     clearSearch: 'پاک کردن جستجو',
     close: 'بستن',
     add: 'ساخت سابلیمینال',
     loading: 'در حال بارگذاری',
-    groups: 'گروه ها',
-    subgroups: 'زیرگروه ها',
+    groups: 'گروه‌ها',
+    subgroups: 'زیرگروه‌ها',
     messageCount: (count: number, seen: number) => `${count} فایل، ${seen}٪ شنیده شده`,
   },
   maker: {
@@ -51,15 +51,15 @@ export const audioGroupsTexts = {
   },
   errorTitle: 'خطا',
   errors: {
-    groupsRefused: 'دریافت دادهها با مشکل مواجه شد',
-    subgroupsRefused: 'دریافت دادههای زیرگروه با مشکل مواجه شد',
+    groupsRefused: 'دریافت داده‌ها با مشکل مواجه شد',
+    subgroupsRefused: 'دریافت داده‌های زیرگروه با مشکل مواجه شد',
     server: 'مشکل در ارتباط با سرور',
     serverWith: 'مشکل در ارتباط با سرور: ',
-    notFound: 'گروه پیام های صوتی یافت نشد از اتصال به اینترنت مطمئن شوید و مجددا تلاش کنید',
-    readFailed: 'خطای در دریافت داده ها روی داده است ممکن است در اجرای درست برنامه اخلال ایجاد شود',
+    notFound: 'گروه پیام‌های صوتی یافت نشد از اتصال به اینترنت مطمئن شوید و مجددا تلاش کنید',
+    readFailed: 'خطای در دریافت داده‌ها روی داده است ممکن است در اجرای درست برنامه اخلال ایجاد شود',
   },
   logs: {
-    loadFailed: 'خطای دریافت دادهها: ',
+    loadFailed: 'خطای دریافت داده‌ها: ',
     searchFailed: 'audio groups search: ',
   },
 };
