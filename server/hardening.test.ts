@@ -133,14 +133,17 @@ describe('heavy requests', () => {
   });
 
   it('a statement that never ends is stopped, and the server answers meanwhile', async () => {
+    let stopped = false;
     const endless = list(
       'WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r) SELECT count(*) FROM r',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const probeStarted = performance.now();
+    ).finally(() => {
+      stopped = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(`${server.url}probe`)).status).toBe(200);
     expect(JSON.parse((await list('SELECT 1 AS one')).text)).toEqual({ my_info: [{ one: '1' }] });
-    expect(performance.now() - probeStarted).toBeLessThan(500);
+    // Both were answered while the endless one still ran.
+    expect(stopped).toBe(false);
     const reply = await endless;
     expect(reply.status).toBe(500);
     expect(reply.text).toMatch(/stopped/);
@@ -151,11 +154,13 @@ describe('heavy requests', () => {
     const holder = new BetterSqlite3(join(server.dataDir, 'server.db'));
     holder.exec('BEGIN IMMEDIATE');
     try {
-      const write = run("UPDATE tickets SET title = 'x' WHERE id = -1");
+      let answered = false;
+      const write = run("UPDATE tickets SET title = 'x' WHERE id = -1").finally(() => {
+        answered = true;
+      });
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const started = performance.now();
       expect((await fetch(`${server.url}probe`)).status).toBe(200);
-      expect(performance.now() - started).toBeLessThan(300);
+      expect(answered).toBe(false);
       expect(JSON.parse((await write).text)).toMatchObject({
         status: 'error',
         message: expect.stringMatching(/locked|busy/i),
