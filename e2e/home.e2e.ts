@@ -183,7 +183,7 @@ const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: str
     help: true,
   },
   { control: byName(homeTexts.tiles.help), screen: 'HelpsView', heading: helpsTexts.screenTitle },
-  { control: byName(homeTexts.tiles.game), screen: 'AboundnessView', heading: homeTexts.screens.game },
+  { control: byName(homeTexts.tiles.game), screen: 'AboundnessView' },
   { control: byName(homeTexts.labels.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
   // The bell's name carries the unread count after the screen's own name.
   { control: bell, screen: 'AlertView', heading: homeTexts.screens.support },

@@ -1,4 +1,4 @@
-import { gameControllerOutline, settingsOutline } from 'ionicons/icons';
+import { settingsOutline } from 'ionicons/icons';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { ComingSoonViewProps } from '../../core/code/ComingSoonView.tsx';
 import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
@@ -22,6 +22,9 @@ const ComingSoon = lazy(() =>
 );
 const Reminders = lazy(() =>
   import('../reminder/ReminderView.tsx').then((m) => ({ default: m.ReminderScreen })),
+);
+const Game = lazy(() =>
+  import('../games/aboundness/AboundnessView.tsx').then((m) => ({ default: m.GameScreen })),
 );
 const Helps = lazy(() => import('../helps/HelpsView.tsx').then((m) => ({ default: m.HelpsView })));
 
@@ -119,7 +122,7 @@ export const homeScreens = {
     return screen('HelpsView', () => <Helps helpModel={helpModel} appColors={appColors} />);
   },
   game(): Screen {
-    return comingSoon('AboundnessView', { title: homeTexts.screens.game, icon: gameControllerOutline });
+    return screen('AboundnessView', () => <Game />);
   },
   support(): Screen {
     return lazyScreen('AlertView', () => import('../alerts/alertScreen.tsx').then((m) => m.alertScreen()));

@@ -1,0 +1,592 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  add,
+  calendarOutline,
+  cashOutline,
+  close as closeIcon,
+  createOutline,
+  flashOutline,
+  heartOutline,
+  pricetagOutline,
+  timerOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type React from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { clock } from '../../../core/code/clock.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { latinDigits } from '../../reminder/time.ts';
+import type { Aboudness, AboundnessViewModel } from './AboundnessViewModel.ts';
+import { dateKey, grouped, progressPercent } from './budget.ts';
+import { gameTexts as t } from './texts.ts';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The clock's time, taken anew each second while the tab is on screen. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    const tick = clock.every(1000, () => setNow(clock.now()));
+    return () => tick.cancel();
+  }, []);
+  return now;
+}
+
+/** The next moment at the reminder's hour and minute: today, or tomorrow once it has begun. */
+export function countdownTo(now: Date, hour: number, minute: number): string {
+  const target = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
+  if (target.getTime() <= now.getTime()) target.setDate(target.getDate() + 1);
+  const s = Math.floor((target.getTime() - now.getTime()) / 1000);
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}
+
+function Item({
+  icon,
+  c,
+  children,
+  label,
+}: {
+  icon: string;
+  c: AppColors;
+  children: ReactNode;
+  label?: string;
+}) {
+  return (
+    <span
+      aria-label={label}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(6),
+        minWidth: 0,
+        fontSize: sp(15),
+        color: c.text,
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden style={{ flex: 'none', fontSize: r(22), color: c.primary }} />
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</span>
+    </span>
+  );
+}
+
+function Ring({ percent, c }: { percent: number; c: AppColors }) {
+  const size = 62;
+  const radius = 26;
+  const length = 2 * Math.PI * radius;
+  return (
+    <span
+      role="img"
+      aria-label={`${percent}%`}
+      style={{ position: 'relative', display: 'inline-flex', width: r(size), height: r(size), flex: 'none' }}
+    >
+      <svg viewBox={`0 0 ${size} ${size}`} width="100%" height="100%" aria-hidden>
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={alpha(c.text, 0.18)}
+          strokeWidth={6}
+        />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={c.primary}
+          strokeWidth={6}
+          strokeLinecap="round"
+          strokeDasharray={`${(length * percent) / 100} ${length}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </svg>
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(13),
+          fontWeight: 700,
+          color: c.text,
+          direction: 'ltr',
+        }}
+      >
+        {percent}%
+      </span>
+    </span>
+  );
+}
+
+const card = (c: AppColors, outline?: string): React.CSSProperties => ({
+  margin: `${h(8)} ${w(14)}`,
+  padding: `${h(12)} ${w(14)}`,
+  borderRadius: r(18),
+  background: c.card,
+  color: c.text,
+  border: `${outline ? 2 : 1}px solid ${outline ?? alpha(c.text, 0.12)}`,
+  boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.text, 0.08)}`,
+});
+
+const Header = observer(function Header({ model, now }: { model: AboundnessViewModel; now: Date }) {
+  const c = registry.find(AppColors);
+  const stats = model.computeTodayStats(now);
+  const day = model.currentDayIndex(now);
+  const { hour, minute } = model.settings.chargeTime;
+  return (
+    <section className="velora-game-header" aria-label={t.allowance} style={card(c)}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(10), flexWrap: 'wrap' }}>
+        <Item icon={calendarOutline} c={c}>
+          <strong>{t.day(model.numberToOrdinal(day))}</strong>
+        </Item>
+        <Item icon={flashOutline} c={c} label={t.allowance}>
+          {`${grouped(stats.allowance)} ${model.settings.currency}`}
+        </Item>
+      </div>
+      <hr style={{ border: 0, height: 1, margin: `${h(10)} 0`, background: alpha(c.text, 0.15) }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+        <Ring percent={progressPercent(stats)} c={c} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+          <Item icon={walletOutline} c={c} label={t.remaining}>
+            {grouped(stats.allowance - stats.spending)}
+          </Item>
+          <Item icon={timerOutline} c={c} label={t.countdown}>
+            <span style={{ direction: 'ltr', display: 'inline-block', fontVariantNumeric: 'tabular-nums' }}>
+              {countdownTo(now, hour, minute)}
+            </span>
+          </Item>
+        </div>
+      </div>
+    </section>
+  );
+});
+
+const DayCard = observer(function DayCard({
+  model,
+  day,
+  total,
+  label,
+  purchases,
+  now,
+}: {
+  model: AboundnessViewModel;
+  day: number;
+  total: bigint;
+  label: string;
+  purchases: Aboudness[];
+  now: Date;
+}) {
+  const c = registry.find(AppColors);
+  const first = purchases[0];
+  const today = first !== undefined && model.isTodayDate(dateKey(first.dateTime), now);
+  const name = t.day(model.numberToOrdinal(day));
+  return (
+    <button
+      type="button"
+      aria-label={`${name} ${label}`}
+      className="velora-game-day"
+      onClick={() => openDaySheet(model, purchases, day, first?.dateTime ?? '')}
+      style={{
+        ...card(c, today ? c.primary : undefined),
+        display: 'block',
+        width: `calc(100% - ${w(28)})`,
+        fontFamily: 'inherit',
+        textAlign: 'right',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(16), fontWeight: 700 }}>
+          {name}
+          {today ? (
+            <span
+              style={{
+                padding: `${h(2)} ${w(10)}`,
+                borderRadius: r(10),
+                background: c.primary,
+                color: c.onPrimaryStrong,
+                fontSize: sp(12),
+              }}
+            >
+              {t.today}
+            </span>
+          ) : null}
+        </span>
+        <Item icon={calendarOutline} c={c}>
+          {label}
+        </Item>
+      </div>
+      <hr style={{ border: 0, height: 1, margin: `${h(8)} 0`, background: alpha(c.text, 0.15) }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+        <Item icon={flashOutline} c={c}>{`${grouped(total)} `}</Item>
+        <span style={{ fontSize: sp(14), color: c.text }}>{t.purchases(purchases.length)}</span>
+      </div>
+    </button>
+  );
+});
+
+/** The purchases tab: today's budget, the days with purchases, and the add button. */
+export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model: AboundnessViewModel }) {
+  const c = registry.find(AppColors);
+  const now = useNow();
+  let body: ReactNode;
+  if (model.isLoading)
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(120) }}>
+        <IonSpinner name="crescent" aria-label={t.loading} style={{ color: c.primary }} />
+      </div>
+    );
+  else {
+    const groups = model.groupedBuysByDate;
+    const chronological = model.orderedDatesChronological;
+    body = (
+      <>
+        <Header model={model} now={now} />
+        {model.orderedDatesForDisplay(now).map((key) => {
+          const purchases = groups.get(key) ?? [];
+          const total = purchases.reduce((sum, p) => sum + p.amount, 0n);
+          return (
+            <DayCard
+              key={key}
+              model={model}
+              day={chronological.indexOf(key) + 1}
+              total={total}
+              label={model.extractDateOnly(key)}
+              purchases={purchases}
+              now={now}
+            />
+          );
+        })}
+        <div style={{ height: h(100) }} />
+      </>
+    );
+  }
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingTop: h(6) }}>{body}</div>
+      <button
+        type="button"
+        aria-label={t.add}
+        title={t.add}
+        onClick={() => model.addPressed(() => openPurchaseSheet(model, { isToday: true }))}
+        style={{
+          position: 'absolute',
+          left: w(18),
+          bottom: h(18),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: r(58),
+          height: r(58),
+          border: 0,
+          borderRadius: '50%',
+          background: c.primary,
+          color: c.onPrimaryStrong,
+          boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
+      </button>
+    </div>
+  );
+});
+
+// The day sheet ------------------------------------------------------------------
+
+function SheetTop({ c, title, close }: { c: AppColors; title: string; close: () => void }) {
+  return (
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: h(44) }}>
+      <h2 style={{ flex: 1, margin: `0 ${w(36)}`, textAlign: 'center', fontSize: sp(17), fontWeight: 700 }}>
+        {title}
+      </h2>
+      <button
+        type="button"
+        aria-label={t.close}
+        title={t.close}
+        onClick={close}
+        style={{
+          position: 'absolute',
+          left: 0,
+          display: 'flex',
+          padding: r(6),
+          border: 0,
+          background: 'transparent',
+          color: c.text,
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
+      </button>
+    </div>
+  );
+}
+
+const sheetStyle = (c: AppColors): React.CSSProperties => ({
+  background: c.card,
+  color: c.text,
+  borderRadius: `${r(24)} ${r(24)} 0 0`,
+  padding: `${h(14)} ${w(18)} calc(env(safe-area-inset-bottom, 0px) + ${h(18)})`,
+  minHeight: '100%',
+  boxSizing: 'border-box',
+});
+
+const DaySheet = observer(function DaySheet({
+  model,
+  purchases,
+  day,
+  firstDateTime,
+  close,
+}: {
+  model: AboundnessViewModel;
+  purchases: Aboudness[];
+  day: number;
+  firstDateTime: string;
+  close: () => void;
+}) {
+  const c = registry.find(AppColors);
+  const title = t.daySheet(model.numberToOrdinal(day), model.extractDateOnly(firstDateTime));
+  return (
+    <div role="dialog" aria-label={title} className="velora-game-day-sheet" style={sheetStyle(c)}>
+      <SheetTop c={c} title={title} close={close} />
+      <hr style={{ border: 0, height: 1, margin: `${h(6)} 0 ${h(10)}`, background: alpha(c.text, 0.15) }} />
+      {purchases.map((p) => {
+        const today = model.isTodayDate(dateKey(p.dateTime));
+        return (
+          <article
+            key={p.id}
+            aria-label={p.title}
+            style={{
+              padding: `${h(10)} ${w(12)}`,
+              marginBottom: h(10),
+              borderRadius: r(14),
+              border: `1px solid ${alpha(c.text, 0.15)}`,
+              background: c.background,
+            }}
+          >
+            <Item icon={pricetagOutline} c={c}>
+              <strong>{p.title}</strong>
+            </Item>
+            {p.description ? (
+              <div style={{ marginTop: h(6) }}>
+                <Item icon={heartOutline} c={c}>
+                  <span
+                    style={{
+                      fontFamily:
+                        'var(--ion-font-family), "NotoColorEmoji", "Segoe UI Emoji", "Apple Color Emoji"',
+                      lineHeight: 1.4,
+                    }}
+                  >
+                    {p.description}
+                  </span>
+                </Item>
+              </div>
+            ) : null}
+            <hr style={{ border: 0, height: 1, margin: `${h(8)} 0`, background: alpha(c.text, 0.12) }} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <Item icon={cashOutline} c={c}>{`${grouped(p.amount)} ${model.settings.currency}`}</Item>
+              </span>
+              {today ? (
+                <button
+                  type="button"
+                  aria-label={t.delete}
+                  title={t.delete}
+                  onClick={() => model.deletePurchase(p, close)}
+                  style={iconButton}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22), color: c.error }} />
+                </button>
+              ) : null}
+              <button
+                type="button"
+                aria-label={t.edit}
+                title={t.edit}
+                onClick={() => {
+                  close();
+                  openPurchaseSheet(model, { isToday: today, myBuy: p });
+                }}
+                style={iconButton}
+              >
+                <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(22), color: c.primary }} />
+              </button>
+            </div>
+          </article>
+        );
+      })}
+    </div>
+  );
+});
+
+const iconButton = {
+  display: 'flex',
+  padding: r(8),
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+} as const;
+
+function openDaySheet(
+  model: AboundnessViewModel,
+  purchases: Aboudness[],
+  day: number,
+  firstDateTime: string,
+) {
+  registry.find(OverlayHost).showSheet({
+    height: 0.7,
+    render: (close) => (
+      <DaySheet model={model} purchases={purchases} day={day} firstDateTime={firstDateTime} close={close} />
+    ),
+  });
+}
+
+// The purchase sheet ------------------------------------------------------------------
+
+function Field({
+  c,
+  label,
+  value,
+  onChange,
+  lines = 1,
+  numeric = false,
+  disabled = false,
+}: {
+  c: AppColors;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  lines?: number;
+  numeric?: boolean;
+  disabled?: boolean;
+}) {
+  const id = useId();
+  const style: React.CSSProperties = {
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: `${h(10)} ${w(12)}`,
+    border: `1px solid ${alpha(c.text, 0.35)}`,
+    borderRadius: r(12),
+    background: c.background,
+    color: c.text,
+    opacity: disabled ? 0.6 : 1,
+    fontFamily: 'var(--ion-font-family), "NotoColorEmoji", "Segoe UI Emoji", "Apple Color Emoji"',
+    fontSize: sp(15),
+    textAlign: 'right',
+    resize: 'none',
+  };
+  return (
+    <div>
+      <label htmlFor={id} style={{ display: 'block', marginBottom: h(4), fontSize: sp(13), color: c.text }}>
+        {label}
+      </label>
+      {lines > 1 ? (
+        <textarea
+          id={id}
+          rows={lines}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={style}
+        />
+      ) : (
+        <input
+          id={id}
+          type="text"
+          inputMode={numeric ? 'numeric' : 'text'}
+          dir={numeric ? 'ltr' : 'rtl'}
+          disabled={disabled}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={style}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Commas between groups of three as the amount is typed; anything else is left as typed. */
+export function groupedWhileTyping(text: string): string {
+  const plain = latinDigits(text).replace(/[,٬]/g, '');
+  return /^\d+$/.test(plain) ? grouped(BigInt(plain)) : text;
+}
+
+const PurchaseSheet = observer(function PurchaseSheet({
+  model,
+  isToday,
+  myBuy,
+  close,
+}: {
+  model: AboundnessViewModel;
+  isToday: boolean;
+  myBuy?: Aboudness;
+  close: () => void;
+}) {
+  const c = registry.find(AppColors);
+  const [title, setTitle] = useState(myBuy?.title ?? '');
+  const [amount, setAmount] = useState(myBuy ? myBuy.amount.toString() : '');
+  const [description, setDescription] = useState(myBuy?.description ?? '');
+  const editing = myBuy !== undefined;
+  const heading = editing ? t.sheetEdit : t.sheetAdd;
+  return (
+    <div role="dialog" aria-label={heading} className="velora-game-purchase-sheet" style={sheetStyle(c)}>
+      <SheetTop c={c} title={heading} close={close} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(12), marginTop: h(8) }}>
+        <Field c={c} label={t.titleField} value={title} onChange={setTitle} />
+        <Field
+          c={c}
+          label={t.amountField}
+          value={amount}
+          onChange={(v) => setAmount(groupedWhileTyping(v))}
+          numeric
+          disabled={!isToday}
+        />
+        <Field c={c} label={t.feelingField} value={description} onChange={setDescription} lines={4} />
+        <button
+          type="button"
+          aria-busy={model.isLoading}
+          onClick={() => {
+            if (model.isLoading) return;
+            void model.savePurchase({ title, amount, description }, myBuy).then((done) => {
+              if (done) close();
+            });
+          }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(8),
+            minHeight: h(50),
+            border: 0,
+            borderRadius: r(14),
+            background: c.primary,
+            color: c.onPrimaryStrong,
+            fontFamily: 'inherit',
+            fontSize: sp(16),
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {model.isLoading ? (
+            <IonSpinner name="crescent" style={{ width: r(20), height: r(20), color: c.onPrimaryStrong }} />
+          ) : null}
+          <span>{editing ? t.saveEdit : t.saveAdd}</span>
+        </button>
+      </div>
+    </div>
+  );
+});
+
+export function openPurchaseSheet(
+  model: AboundnessViewModel,
+  { isToday = true, myBuy }: { isToday?: boolean; myBuy?: Aboudness },
+) {
+  registry.find(OverlayHost).showSheet({
+    dismissible: false,
+    render: (close) => <PurchaseSheet model={model} isToday={isToday} myBuy={myBuy} close={close} />,
+  });
+}
