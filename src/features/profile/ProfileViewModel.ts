@@ -400,8 +400,10 @@ export class ProfileViewModel {
       });
       return false;
     }
-    if (emailDiffers && emailCode !== '') await this.sendEmailCodes(email, emailCode);
-    if (mobileDiffers && mobileCode !== '') await this.sendMobilCodes(mobile, mobileCode);
+    // A field already confirmed for exactly its text is not checked again: its code is used up.
+    if (emailDiffers && emailCode !== '' && !this.emailVerified) await this.sendEmailCodes(email, emailCode);
+    if (mobileDiffers && mobileCode !== '' && !this.mobileVerified)
+      await this.sendMobilCodes(mobile, mobileCode);
     return this.emailVerified && this.mobileVerified;
   }
 
