@@ -8,6 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { r, w } from '../../config/SizeConfig.ts';
 import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
@@ -69,7 +70,7 @@ function MenuButton({
       aria-label={label}
       title={label}
       onClick={onTap}
-      style={{ width: r(44), height: r(44), color }}
+      style={{ width: r(40), height: r(40), color }}
     >
       <IonIcon icon={icon} aria-hidden style={{ fontSize: r(24) }} />
     </button>
@@ -99,7 +100,18 @@ async function copyMessage(message: TextMessage): Promise<void> {
 /** The card menu: five icon buttons at the tapped point; a tap beside it closes it. */
 export const CardMenu = observer(function CardMenu({ view }: { view: TextMessagesView }) {
   const entry = view.menuEntry;
+  const panel = useRef<HTMLDivElement>(null);
   useBackLayer(entry !== undefined, () => view.closeMenu());
+  // A press anywhere beside the panel closes it and still does its own work,
+  // so the three dots of another card open that card's menu at once.
+  useEffect(() => {
+    if (!entry) return;
+    const beside = (e: PointerEvent) => {
+      if (!panel.current?.contains(e.target as Node)) view.closeMenu();
+    };
+    document.addEventListener('pointerdown', beside, true);
+    return () => document.removeEventListener('pointerdown', beside, true);
+  }, [entry, view]);
   if (!entry) return null;
   const c = view.appColors;
   const model = view.viewModel;
@@ -111,21 +123,15 @@ export const CardMenu = observer(function CardMenu({ view }: { view: TextMessage
   };
   return (
     <div className="velora-texts-menu-layer">
-      <button
-        type="button"
-        className="velora-texts-menu-outside"
-        aria-label={t.labels.close}
-        tabIndex={-1}
-        onClick={() => view.closeMenu()}
-      />
       <div
+        ref={panel}
         className="velora-texts-menu"
         role="menu"
         aria-label={t.labels.menu}
         style={{
           left: place.left,
           top: place.top,
-          padding: `${r(4)} ${w(2)}`,
+          padding: `${r(4)} ${w(4)}`,
           borderRadius: r(16),
           background: c.card,
           border: `1px solid ${alpha(c.primary, 0.3)}`,

@@ -253,6 +253,7 @@ function Picker({
       <label className="velora-texts-field" style={{ gap: h(4), flex: 1 }}>
         <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{label}</span>
         <select
+          aria-label={label}
           value={value === undefined ? '' : String(value)}
           onChange={(e) => onChoose(Number(e.target.value))}
           disabled={options.length === 0}
@@ -313,6 +314,7 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
           <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{q.label}</span>
           <input
             ref={input}
+            aria-label={q.label}
             type="text"
             value={value}
             onChange={(e) => setValue(e.target.value)}
@@ -455,6 +457,7 @@ export const MessageSheet = observer(function MessageSheet({
       <label className="velora-texts-field" style={{ gap: h(4), margin: `0 ${w(18)} ${h(14)}` }}>
         <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{f.text}</span>
         <textarea
+          aria-label={f.text}
           rows={3}
           dir="rtl"
           value={form.text}

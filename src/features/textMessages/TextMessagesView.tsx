@@ -140,7 +140,7 @@ export class TextMessagesView extends Component<TextMessagesViewProps> {
     return highlightPieces(text, query).map((piece, i) =>
       piece.match ? (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text keep their order
-        <mark key={i} className="velora-text-match" style={highlightStyle}>
+        <mark key={i} className="velora-texts-match" style={highlightStyle}>
           {piece.text}
         </mark>
       ) : (
