@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { sharedTexts } from '../src/core/code/texts.ts';
+import { gameTexts as t } from '../src/features/games/aboundness/texts.ts';
+import { alertTexts } from '../src/features/login/alertTexts.ts';
+import { signedIn } from './devices.ts';
+import { expect, test } from './fixtures.ts';
+import { addPurchase, fillPurchase, openGame, purchaseSheet, setUpGame, tab } from './game.ts';
+
+const snack = (page: Page) => page.locator('.velora-snack');
+
+async function scheduled(page: Page): Promise<string[]> {
+  const list = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('velora.platform.notifications') ?? '[]'),
+  );
+  return (list as { title: string; hour: number; minute: number }[]).map(
+    (s) => `${s.title.trim()} ${s.hour}:${s.minute}`,
+  );
+}
+
+test('set up the game, buy within and over budget, edit and delete, cross midnight, read the rules, reset', async ({
+  app,
+  page,
+  server,
+}) => {
+  // The last evening of 1403: midnight brings Nowruz and the second day of play.
+  await page.clock.install({ time: new Date(2025, 2, 20, 23, 40, 0) });
+  await signedIn(page, server, { once: true });
+  await openGame(app);
+  const screen = app.screen;
+
+  // Without settings the game opens on its settings; the add button says so too.
+  await expect(screen.getByRole('button', { name: t.start })).toBeVisible();
+  await screen.getByLabel(t.initialAmount.trim()).fill('1000');
+  await expect(screen.getByLabel(t.initialAmount.trim())).toHaveValue('1,000');
+  const preview = screen.getByRole('region', { name: t.preview });
+  await expect(preview).toContainText('روز دهم512,000تومان');
+  await expect(preview).toContainText('روز چهاردهم8,192,000تومان');
+  await page.screenshot({ path: 'screenshots/game-settings.png' });
+  await setUpGame(app);
+  await expect(snack(page).filter({ hasText: t.saved })).toBeVisible();
+  const header = screen.getByRole('region', { name: t.allowance });
+  await expect(header).toContainText('روز یکم');
+  await expect(header).toContainText('1,000 تومان');
+  // The game's reminder is among the scheduled notifications at once.
+  expect(await scheduled(page)).toEqual([`${alertTexts.gameReminderTitle.trim()} 8:30`]);
+
+  await addPurchase(app, { title: 'کفش قرمز', amount: '۶۰۰', feeling: 'سبک و شاد 😊' });
+  const todayCard = screen.getByRole('button', { name: 'روز یکم 1403/12/30' });
+  await expect(todayCard).toContainText(t.today);
+  await expect(todayCard).toContainText('1 خرید');
+
+  // One unit past what is left is refused with the four lines; the sheet keeps what was typed.
+  const sheet = await fillPurchase(app, { title: 'کیف', amount: '401' });
+  await sheet.getByRole('button', { name: t.saveAdd, exact: true }).click();
+  await expect(snack(page).filter({ hasText: t.overBudget })).toContainText(`${t.maxAllowed}400`);
+  await expect(sheet.getByLabel(t.titleField)).toHaveValue('کیف');
+  await sheet.getByLabel(t.amountField).fill('400');
+  await page.screenshot({ path: 'screenshots/game-purchase-sheet.png' });
+  await sheet.getByRole('button', { name: t.saveAdd, exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(header).toContainText('100%');
+  await expect(todayCard).toContainText('1,000');
+
+  // Edit today's shoe from 600 to 500; delete the bag.
+  await todayCard.click();
+  let day = page.getByRole('dialog', { name: /روز یکم/ });
+  await day.getByRole('article', { name: 'کفش قرمز' }).getByRole('button', { name: t.edit }).click();
+  const edit = purchaseSheet(page, true);
+  await edit.getByLabel(t.amountField).fill('500');
+  await edit.getByRole('button', { name: t.saveEdit, exact: true }).click();
+  await expect(edit).toBeHidden();
+  await expect(todayCard).toContainText('900');
+  await todayCard.click();
+  day = page.getByRole('dialog', { name: /روز یکم/ });
+  await expect(day.getByText('سبک و شاد 😊')).toBeVisible();
+  await day.getByRole('article', { name: 'کیف' }).getByRole('button', { name: t.delete }).click();
+  await page
+    .getByRole('alertdialog', { name: t.deleteTitle.trim() })
+    .getByRole('button', { name: sharedTexts.deleteDialog.yesLabel })
+    .click();
+  await expect(todayCard).toContainText('500');
+  await expect(header).toContainText('50%');
+  await page.screenshot({ path: 'screenshots/game-purchases.png' });
+
+  // Past midnight the header shows the next day's allowance; yesterday keeps its card without the chip.
+  await page.clock.fastForward('25:00');
+  await expect(header).toContainText('روز دوم');
+  await expect(header).toContainText('2,000 تومان');
+  await expect(todayCard).not.toContainText(t.today);
+  await addPurchase(app, { title: 'سفر', amount: '2,000' });
+  const nowruz = screen.getByRole('button', { name: 'روز دوم 1404/1/1' });
+  await expect(nowruz).toContainText(t.today);
+  await expect(screen.getByRole('button', { name: /^روز / })).toHaveText([/روز دوم/, /روز یکم/]);
+
+  // An earlier day's purchase: its amount cannot change, and it has no delete.
+  await todayCard.click();
+  day = page.getByRole('dialog', { name: /روز یکم/ });
+  await expect(day.getByRole('button', { name: t.delete })).toHaveCount(0);
+  await day.getByRole('button', { name: t.edit }).click();
+  await expect(purchaseSheet(page, true).getByLabel(t.amountField)).toBeDisabled();
+  await purchaseSheet(page, true).getByRole('button', { name: t.close }).click();
+
+  // Rules, one open at a time.
+  await tab(app, 1).click();
+  const rule = screen.getByRole('button', { name: 'بازی فراوانی چیست؟' });
+  await rule.click();
+  await expect(rule).toHaveAttribute('aria-expanded', 'true');
+  await screen.getByRole('button', { name: /موجودی هر روز/ }).click();
+  await expect(rule).toHaveAttribute('aria-expanded', 'false');
+  await page.screenshot({ path: 'screenshots/game-rules.png' });
+
+  // Reset: everything goes, the game's notification too, and the settings open empty.
+  await tab(app, 2).click();
+  await expect(screen.getByRole('button', { name: t.apply })).toBeVisible();
+  await expect(screen.getByLabel(t.initialAmount.trim())).toBeDisabled();
+  await screen.getByRole('button', { name: t.reset }).click();
+  await page
+    .getByRole('alertdialog', { name: t.resetTitle })
+    .getByRole('button', { name: sharedTexts.deleteDialog.yesLabel })
+    .click();
+  await expect(screen.getByRole('button', { name: t.start })).toBeVisible();
+  await expect(screen.getByLabel(t.initialAmount.trim())).toHaveValue('');
+  await expect.poll(() => scheduled(page)).toEqual([]);
+  expect(await server.sql('SELECT id FROM aboudness')).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('velora.idNotifi'))).toBe('0');
+});
+
+test('a changed reminder time is found among the scheduled notifications; after a reload too', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { once: true });
+  await openGame(app);
+  await setUpGame(app);
+  await tab(app, 2).click();
+  await app.screen.getByRole('button', { name: /^ساعت یادآوری/ }).click();
+  const picker = page.getByRole('dialog', { name: 'انتخاب ساعت' });
+  await picker
+    .getByRole('listbox', { name: 'ساعت' })
+    .getByRole('option', { name: '21', exact: true })
+    .click();
+  await picker
+    .getByRole('listbox', { name: 'دقیقه' })
+    .getByRole('option', { name: '05', exact: true })
+    .click();
+  await picker.getByRole('button', { name: 'تأیید' }).click();
+  await app.screen.getByRole('button', { name: t.apply }).click();
+  await expect(snack(page).filter({ hasText: t.saved })).toBeVisible();
+  expect(await scheduled(page)).toEqual([`${alertTexts.gameReminderTitle.trim()} 21:5`]);
+  await page.reload();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await expect.poll(() => scheduled(page)).toEqual([`${alertTexts.gameReminderTitle.trim()} 21:5`]);
+});
