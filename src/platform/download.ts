@@ -76,6 +76,39 @@ export function startDownload(options: DownloadOptions): Download {
 /** What a transfer left: the byte count and whether the file already has its name; undefined when cancelled. */
 type Received = { bytes: number; moved: boolean } | undefined;
 
+/** By the platform itself, straight into the temporary file (Android); a cancel takes effect when it ends. */
+async function receiveNatively(
+  options: DownloadOptions,
+  files: AppFiles,
+  temp: string,
+  signal: AbortSignal,
+  isCancelled: () => boolean,
+): Promise<Received> {
+  if (!files.receive) throw new DownloadFailed('The platform has no download of its own');
+  const onProgress = options.onProgress;
+  const receiving = files.receive(options.url, temp, {
+    headers: options.headers,
+    onProgress: onProgress && ((received, total) => void (isCancelled() || onProgress(received, total))),
+  });
+  // The native transfer cannot be stopped: a cancel answers at once, and the
+  // file it goes on writing is removed when it ends.
+  const cancelled = new Promise<undefined>((resolve) => {
+    if (signal.aborted) resolve(undefined);
+    signal.addEventListener('abort', () => resolve(undefined), { once: true });
+  });
+  const bytes = await Promise.race([receiving, cancelled]);
+  if (bytes === undefined || isCancelled()) {
+    void receiving
+      .then(
+        () => files.remove(temp),
+        () => files.remove(temp),
+      )
+      .catch(() => false);
+    return undefined;
+  }
+  return { bytes, moved: false };
+}
+
 /** In the page: the chunks wait in memory and are written once, still under the temporary name. */
 async function receiveHere(
   options: DownloadOptions,
@@ -161,9 +194,11 @@ async function run(
   const temp = joinPath(files.temporaryDir, temporaryName(options.target));
   let placed = false;
   try {
-    const received = inWorker
-      ? await receiveInWorker(options, temp, signal)
-      : await receiveHere(options, files, temp, signal, isCancelled);
+    const received = files.receive
+      ? await receiveNatively(options, files, temp, signal, isCancelled)
+      : inWorker
+        ? await receiveInWorker(options, temp, signal)
+        : await receiveHere(options, files, temp, signal, isCancelled);
     if (received?.moved) placed = true;
     if (!received || (isCancelled() && !placed)) return { ok: false, cancelled: true, error: 'cancelled' };
     if (!placed) await moveIntoPlace(files, temp, options.target);

@@ -18,6 +18,18 @@ export interface AppFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   list(dir: string): Promise<string[]>;
+  /**
+   * Where the platform streams a download into a file by itself (Android's
+   * native transfer): the bytes never pass through the page. Resolves to the
+   * byte count; fails on an error status or a broken transfer.
+   */
+  receive?(url: string, path: string, options: ReceiveOptions): Promise<number>;
+}
+
+export interface ReceiveOptions {
+  headers?: Record<string, string>;
+  /** Bytes so far and the announced length (-1 when none was announced). */
+  onProgress?: (received: number, total: number) => void;
 }
 
 export function joinPath(...parts: string[]): string {

@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FILES_DIR } from '../../../../server/app.ts';
 import { type FaultRule, startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { type DownloadOutcome, startDownload } from '../../../platform/download.ts';
+import { CapacitorFiles } from '../../../platform/files.capacitor.ts';
 import type { AppFiles } from '../../../platform/files.ts';
+import { filesystemDouble, transferDouble } from '../../../testing/capacitorDoubles.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
 
 /** The Node folder with appends: the streaming path, chunk by chunk onto the disk. */
@@ -21,6 +23,10 @@ class AppendingNodeFiles extends NodeFiles {
 const LAYERS: [string, (root: string) => AppFiles][] = [
   ['appending chunk by chunk', (root) => new AppendingNodeFiles(root)],
   ['writing once at the end', (root) => new NodeFiles(root)],
+  [
+    "through Android's native transfer",
+    (root) => new CapacitorFiles(filesystemDouble(root), transferDouble()),
+  ],
 ];
 
 let server: TestServer;
@@ -154,6 +160,18 @@ describe.each(LAYERS)('a download %s', (_name, make) => {
     expect(await files.read(TARGET)).toEqual(calm);
     expect(await leftovers(files)).toEqual([]);
   });
+});
+
+it('on Android the native transfer writes the file: the page writes none of its bytes', async () => {
+  const fs = filesystemDouble(root);
+  const transfer = transferDouble();
+  const outcome = await download(new CapacitorFiles(fs, transfer)).done;
+  expect(outcome).toEqual({ ok: true, path: TARGET, bytes: calm.length });
+  expect(fs.calls).toEqual([]);
+  expect(transfer.calls).toEqual([
+    { url: url(), path: expect.stringMatching(/^file:\/\/.*\/CACHE\/calm\.mp3\..*\.part$/) },
+  ]);
+  expect(new Uint8Array(await readFile(join(root, 'DATA', 'documents', 'calm.mp3')))).toEqual(calm);
 });
 
 it('the cut fault really cuts: a plain fetch sees the connection break', async () => {
