@@ -17,6 +17,7 @@ import {
 } from '../features/audios/subgroups/catalogueBench.ts';
 import { homeFirstRender, initialScript } from '../features/home/homeBench.ts';
 import { UserController } from '../features/login/UserController.ts';
+import { affirmationSearch } from '../features/textMessages/textBench.ts';
 import { startDownload } from '../platform/download.ts';
 import { joinPath, platformFiles } from '../platform/files.ts';
 import { ask, type BenchResult, median } from './measure.ts';
@@ -189,6 +190,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   catalogueSearch: () => catalogueSearch(),
   catalogueFilter: () => catalogueFilter(),
   groupsSearch: () => groupsSearch(),
+  affirmationSearch: () => affirmationSearch(),
 };
 
 (window as unknown as { veloraBench: unknown }).veloraBench = {
