@@ -32,7 +32,7 @@ function SheetChip({
         borderRadius: r(20),
         fontSize: sp(14),
         fontWeight: selected ? 800 : 500,
-        background: selected ? c.success : c.card,
+        background: selected ? c.primary : c.card,
         color: selected ? c.onPrimaryStrong : c.text,
         border: `1px solid ${selected ? c.primary : alpha(c.text, 0.2)}`,
       }}

@@ -223,7 +223,7 @@ export function Chip({
         gap: w(8),
         padding: icon !== '' ? `0 ${w(6)} 0 ${w(16)}` : `0 ${w(18)}`,
         borderRadius: r(20),
-        background: selected ? c.success : c.card,
+        background: selected ? c.primary : c.card,
         color: selected ? c.onPrimaryStrong : c.text,
         fontWeight: selected ? 700 : 500,
         fontSize: sp(14),
