@@ -2,12 +2,14 @@
 // authenticate to get the account's address, name, photo and identity token.
 //
 // On the web this is Google Identity Services, whose script is loaded only when
-// the button is used and only when a client id is configured. The Android shell
-// has no native Google plugin yet and uses the same implementation.
+// the button is used and only when a client id is configured. On Android it is
+// the system's account chooser (googleSignIn.capacitor.ts), loaded on first use.
 //
 // Tests replace it: unit tests through setGoogleSignIn(double); browser tests
 // by defining window.__veloraGoogleSignIn (an object with the two methods of
 // GoogleSignIn) in page.addInitScript before the app starts.
+
+import { isNative } from './native.ts';
 
 export interface GoogleAccount {
   email: string;
@@ -43,8 +45,19 @@ export function setGoogleSignIn(next: GoogleSignIn | undefined): void {
 export function googleSignIn(): GoogleSignIn {
   if (double) return double;
   const fromPage = typeof window === 'undefined' ? undefined : window.__veloraGoogleSignIn;
-  return fromPage ?? webGoogleSignIn;
+  return fromPage ?? (isNative() ? androidGoogleSignIn : webGoogleSignIn);
 }
+
+// The plugin's code comes with the first use, as the web's script does.
+let android: Promise<GoogleSignIn> | undefined;
+const androidImpl = () => {
+  android ??= import('./googleSignIn.capacitor.ts').then((m) => new m.AndroidGoogleSignIn());
+  return android;
+};
+const androidGoogleSignIn: GoogleSignIn = {
+  initialize: async (id) => (await androidImpl()).initialize(id),
+  authenticate: async () => (await androidImpl()).authenticate(),
+};
 
 /** The claims of an identity token that the sign-in uses; the signature is the server's to check. */
 export function accountFromIdToken(idToken: string): GoogleAccount {

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAppSettingsChannel } from './appSettings.ts';
 import { setBatteryChannel } from './battery.ts';
-import { type PermissionStatus, type WebPermissionEnv, WebPermissions } from './permissions.ts';
+import {
+  AndroidPermissions,
+  type PermissionStatus,
+  type WebPermissionEnv,
+  WebPermissions,
+} from './permissions.ts';
 
-afterEach(() => setBatteryChannel(undefined));
+afterEach(() => {
+  setBatteryChannel(undefined);
+  setAppSettingsChannel(undefined);
+});
 
 const track = () => ({ stop: vi.fn() });
 
@@ -114,5 +123,24 @@ describe('WebPermissions.request', () => {
 
   it('cannot open the settings page from a web page', async () => {
     expect(await new WebPermissions({}).openAppSettings()).toBe(false);
+  });
+});
+
+describe('the app page in the system settings', () => {
+  it.each<[string, () => Promise<unknown>, boolean | RegExp]>([
+    ['opened', async () => ({ value: true }), true],
+    ['an answer without the flag', async () => ({}), false],
+    [
+      'a refusal of the system',
+      async () => Promise.reject(new Error('ActivityNotFoundException')),
+      /ActivityNotFound/,
+    ],
+  ])('on Android, through the app channel: %s', async (_case, open, outcome) => {
+    const channel = { open: vi.fn(open) };
+    setAppSettingsChannel(channel);
+    const opening = new AndroidPermissions().openAppSettings();
+    if (outcome instanceof RegExp) await expect(opening).rejects.toThrow(outcome);
+    else expect(await opening).toBe(outcome);
+    expect(channel.open).toHaveBeenCalledOnce();
   });
 });

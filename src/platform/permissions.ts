@@ -1,4 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { openAndroidAppSettings } from './appSettings.ts';
 import { isIgnoringBatteryOptimizations } from './battery.ts';
 import { isNative } from './native.ts';
 
@@ -132,8 +133,7 @@ export class AndroidPermissions implements RuntimePermissions {
   }
 
   async openAppSettings(): Promise<boolean> {
-    // None of the app's plugins opens the application-details page.
-    return false;
+    return openAndroidAppSettings();
   }
 }
 

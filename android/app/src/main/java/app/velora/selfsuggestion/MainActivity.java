@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The bridge is built inside super.onCreate, so the app's own plugins must be known before it.
         registerPlugin(DeviceIdPlugin.class);
         registerPlugin(BatteryPlugin.class);
+        registerPlugin(AppSettingsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
