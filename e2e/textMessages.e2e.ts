@@ -194,6 +194,15 @@ test('the card menu: favourite and back, copy, share, the menu at the tap; two t
   await expect.poll(() => cardIds(app)).toEqual([]);
   await groupChip(app, t.allChip.trim()).click();
 
+  // The system back closes the menu, then the filter sheet, before the screen.
+  menu = await openMenu(app, first);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(menu).toBeHidden();
+  const filters = await openFilterSheet(app);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(filters).toBeHidden();
+  await expect(app.screen).toHaveAttribute('data-screen', 'TextMessagesView');
+
   // Copy.
   menu = await openMenu(app, first);
   await menu.getByRole('menuitem', { name: t.menu.copy }).click();
