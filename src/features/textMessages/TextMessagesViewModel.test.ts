@@ -230,6 +230,19 @@ describe('marks', () => {
     expect((await model.mirror.readSelectedPrompts()).map((m) => m.id)).not.toContain(first.id);
   });
 
+  it('a tick that changes no row says so and stays as the user left it', async () => {
+    const [first] = model.allMessages;
+    if (!first) throw new Error('no text');
+    vi.spyOn(model.mirror, 'setSelected').mockResolvedValue(0);
+    first.setSelected(1);
+    await model.updatedSelectetMessage(first);
+    expect(overlays.snackBars.at(-1)).toMatchObject({
+      title: t.selection.errorTitle,
+      message: t.selection.error,
+    });
+    expect(first.selected).toBe(1);
+  });
+
   it('a favourite is stored, shown with a filled heart and passes the favourites code', async () => {
     const [first] = model.allMessages;
     if (!first) throw new Error('no text');
@@ -323,6 +336,27 @@ describe('personal texts', () => {
     expect(await saveMessage(f, vi.fn())).toBe(true);
     await settle(20);
     expect(model.allMessages.find((m) => m.id === 4)).toMatchObject({ name: 'متن تازه', id_g: 2, id_s: 3 });
+  });
+
+  it('the edit sheet of a text whose group is gone takes the first group and its first subgroup', () => {
+    const orphan = new TextMessage(60, 99, 98, 'بی‌گروه', 0, 1, 1, 0);
+    const f = form(orphan);
+    expect([f.group?.id, f.subgroup?.id]).toEqual([2, 3]);
+  });
+
+  it('a line of my texts fills the field and takes its group and subgroup; one without a listed group leaves the choices', async () => {
+    await model.addMessage(1, 1, 'عبارت اول من');
+    await model.addMessage(99, 98, 'عبارت بی‌گروه');
+    const f = form();
+    expect(f.mine.map((m) => m.name)).toEqual(['عبارت اول من', 'عبارت بی‌گروه']);
+    f.takeMine(f.mine[0] as TextMessage);
+    expect([f.text, f.group?.id, f.subgroup?.id]).toEqual(['عبارت اول من', 1, 1]);
+    f.takeMine(f.mine[1] as TextMessage);
+    expect([f.text, f.group?.id, f.subgroup?.id]).toEqual(['عبارت بی‌گروه', 1, 1]);
+    // Still an add: saving writes a second text of the same words.
+    expect(await saveMessage(f, vi.fn())).toBe(true);
+    await settle(20);
+    expect(model.allMessages.filter((m) => m.name === 'عبارت بی‌گروه')).toHaveLength(2);
   });
 
   it('without a group or a subgroup, saving asks for both', async () => {
