@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { BatteryHelper } from '../../core/db/BatteryHelper.ts';
+import { ink } from './ink.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { reminderTexts as t } from './texts.ts';
 
@@ -66,13 +67,17 @@ const ReminderCard = observer(function ReminderCard({
           style={{
             direction: 'ltr',
             fontSize: sp(16),
-            color: alpha(c.text, 0.75),
+            color: c.text,
             fontVariantNumeric: 'tabular-nums',
           }}
         >
           {reminder.time}
         </span>
-        <IonIcon icon={timeOutline} aria-hidden style={{ fontSize: r(22), color: c.primary }} />
+        <IonIcon
+          icon={timeOutline}
+          aria-hidden
+          style={{ fontSize: r(22), color: ink(c, c.primary, c.card, 'icon') }}
+        />
       </button>
       {expanded ? (
         <div style={{ padding: `0 ${w(16)} ${h(10)}` }}>
@@ -108,7 +113,11 @@ const ReminderCard = observer(function ReminderCard({
               onClick={() => void model.editReminder(reminder)}
               style={iconButton}
             >
-              <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(24), color: c.primary }} />
+              <IonIcon
+                icon={createOutline}
+                aria-hidden
+                style={{ fontSize: r(24), color: ink(c, c.primary, c.card, 'icon') }}
+              />
             </button>
             <button
               type="button"
@@ -120,7 +129,7 @@ const ReminderCard = observer(function ReminderCard({
               <IonIcon
                 icon={trashOutline}
                 aria-hidden
-                style={{ fontSize: r(24), color: alpha(c.error, 0.86) }}
+                style={{ fontSize: r(24), color: ink(c, c.error, c.card, 'icon') }}
               />
             </button>
           </div>
@@ -208,7 +217,7 @@ export const ReminderAlertView = observer(function ReminderAlertView({
           border: 0,
           borderRadius: '50%',
           background: c.primary,
-          color: c.onPrimaryStrong,
+          color: ink(c, c.onPrimaryStrong, c.primary, 'icon'),
           boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
           cursor: 'pointer',
         }}

@@ -8,6 +8,7 @@ import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { ink } from './ink.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { pickTime } from './TimePickerSheet.tsx';
 import { reminderTexts as t } from './texts.ts';
@@ -139,7 +140,7 @@ export const ReminderSheet = observer(function ReminderSheet({
             textAlign: 'center',
             fontSize: sp(18),
             fontWeight: 700,
-            color: c.primary,
+            color: ink(c, c.primary, c.card, 'large'),
           }}
         >
           {editing ? t.sheetEditTitle : t.sheetAddTitle}
@@ -201,7 +202,11 @@ export const ReminderSheet = observer(function ReminderSheet({
               cursor: 'pointer',
             }}
           >
-            <IonIcon icon={timeOutline} aria-hidden style={{ fontSize: r(28), color: c.primary }} />
+            <IonIcon
+              icon={timeOutline}
+              aria-hidden
+              style={{ fontSize: r(28), color: ink(c, c.primary, c.card, 'icon') }}
+            />
           </button>
         </div>
         <button
@@ -219,7 +224,7 @@ export const ReminderSheet = observer(function ReminderSheet({
             border: 0,
             borderRadius: r(14),
             background: c.primary,
-            color: c.onPrimaryStrong,
+            color: ink(c, c.onPrimaryStrong, c.primary),
             fontFamily: 'inherit',
             fontSize: sp(16),
             fontWeight: 700,

@@ -6,6 +6,7 @@ import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx'
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { ink } from './ink.ts';
 import { ReminderMessageView } from './messages/ReminderMessageView.tsx';
 import { ReminderAlertView } from './ReminderAlertView.tsx';
 import { ReminderAlertViewModel } from './ReminderAlertViewModel.ts';
@@ -67,7 +68,7 @@ export const ReminderView = observer(function ReminderView({ appColors: c }: Rem
                 border: 0,
                 borderBottom: `3px solid ${on ? c.primary : 'transparent'}`,
                 background: 'transparent',
-                color: on ? c.primary : c.text,
+                color: on ? ink(c, c.primary, c.background) : c.text,
                 fontFamily: 'inherit',
                 fontSize: sp(15),
                 fontWeight: on ? 700 : 400,

@@ -20,6 +20,7 @@ import { clock } from '../../../core/code/clock.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { ink } from '../../reminder/ink.ts';
 import { latinDigits } from '../../reminder/time.ts';
 import type { Aboudness, AboundnessViewModel } from './AboundnessViewModel.ts';
 import { dateKey, grouped, progressPercent } from './budget.ts';
@@ -58,7 +59,7 @@ function Item({
 }) {
   return (
     <span
-      aria-label={label}
+      title={label}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -68,7 +69,11 @@ function Item({
         color: c.text,
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ flex: 'none', fontSize: r(22), color: c.primary }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden
+        style={{ flex: 'none', fontSize: r(22), color: ink(c, c.primary, [c.card, c.background], 'icon') }}
+      />
       <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</span>
     </span>
   );
@@ -90,16 +95,16 @@ function Ring({ percent, c }: { percent: number; c: AppColors }) {
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={alpha(c.text, 0.18)}
-          strokeWidth={6}
+          stroke={ink(c, c.text, c.card, 'icon')}
+          strokeWidth={2}
         />
         <circle
           cx={size / 2}
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={c.primary}
-          strokeWidth={6}
+          stroke={ink(c, c.primary, c.card, 'icon')}
+          strokeWidth={7}
           strokeLinecap="round"
           strokeDasharray={`${(length * percent) / 100} ${length}`}
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
@@ -210,7 +215,7 @@ const DayCard = observer(function DayCard({
                 padding: `${h(2)} ${w(10)}`,
                 borderRadius: r(10),
                 background: c.primary,
-                color: c.onPrimaryStrong,
+                color: ink(c, c.onPrimaryStrong, c.primary),
                 fontSize: sp(12),
               }}
             >
@@ -287,7 +292,7 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
           border: 0,
           borderRadius: '50%',
           background: c.primary,
-          color: c.onPrimaryStrong,
+          color: ink(c, c.onPrimaryStrong, c.primary, 'icon'),
           boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
           cursor: 'pointer',
         }}
@@ -401,7 +406,11 @@ const DaySheet = observer(function DaySheet({
                   onClick={() => model.deletePurchase(p, close)}
                   style={iconButton}
                 >
-                  <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22), color: c.error }} />
+                  <IonIcon
+                    icon={trashOutline}
+                    aria-hidden
+                    style={{ fontSize: r(22), color: ink(c, c.error, c.background, 'icon') }}
+                  />
                 </button>
               ) : null}
               <button
@@ -414,7 +423,11 @@ const DaySheet = observer(function DaySheet({
                 }}
                 style={iconButton}
               >
-                <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(22), color: c.primary }} />
+                <IonIcon
+                  icon={createOutline}
+                  aria-hidden
+                  style={{ fontSize: r(22), color: ink(c, c.primary, c.background, 'icon') }}
+                />
               </button>
             </div>
           </article>
@@ -564,7 +577,7 @@ const PurchaseSheet = observer(function PurchaseSheet({
             border: 0,
             borderRadius: r(14),
             background: c.primary,
-            color: c.onPrimaryStrong,
+            color: ink(c, c.onPrimaryStrong, c.primary),
             fontFamily: 'inherit',
             fontSize: sp(16),
             fontWeight: 700,

@@ -14,6 +14,7 @@ import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
+import { ink } from '../../reminder/ink.ts';
 import { AboudnessBuys } from './AboudnessBuys.tsx';
 import { AboundnessRules } from './AboundnessRules.tsx';
 import { AboundnessViewModel, HELP_TAG } from './AboundnessViewModel.ts';
@@ -24,7 +25,7 @@ const ICONS = [basketOutline, listOutline, settingsOutline];
 
 const TabBar = observer(function TabBar({ model, c }: { model: AboundnessViewModel; c: AppColors }) {
   return (
-    <nav
+    <div
       role="tablist"
       className="velora-game-tabs"
       style={{
@@ -55,7 +56,7 @@ const TabBar = observer(function TabBar({ model, c }: { model: AboundnessViewMod
               padding: `${h(2)} ${w(6)}`,
               border: 0,
               background: 'transparent',
-              color: on ? c.text : alpha(c.text, 0.7),
+              color: c.text,
               fontFamily: 'inherit',
               fontSize: on ? sp(14) : sp(12),
               fontWeight: on ? 700 : 400,
@@ -78,14 +79,17 @@ const TabBar = observer(function TabBar({ model, c }: { model: AboundnessViewMod
             >
               <IonIcon
                 icon={ICONS[i]}
-                style={{ fontSize: on ? r(26) : r(22), color: on ? '#FFFFFF' : alpha(c.text, 0.7) }}
+                style={{
+                  fontSize: on ? r(26) : r(22),
+                  color: on ? ink(c, c.text, c.gradient.colors, 'icon') : c.text,
+                }}
               />
             </span>
             <span>{label}</span>
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 });
 

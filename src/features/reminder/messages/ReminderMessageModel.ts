@@ -53,6 +53,8 @@ export class ReminderMessageModel {
   smsCharge = 0;
   /** The list has come from the server in this tab; until then adding is refused. */
   loaded = false;
+  /** Ids of the opened cards: a card keeps open while the list redraws behind the spinner. */
+  readonly expanded = observable.set<number>();
 
   constructor() {
     this.userController = registry.find(UserController);
@@ -65,6 +67,13 @@ export class ReminderMessageModel {
       smsCharge: observable,
       loaded: observable,
       setLoading: action,
+    });
+  }
+
+  toggleExpanded(id: number): void {
+    runInAction(() => {
+      if (this.expanded.has(id)) this.expanded.delete(id);
+      else this.expanded.add(id);
     });
   }
 

@@ -14,7 +14,6 @@ import {
   warningOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
@@ -233,13 +232,6 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
   );
 });
 
-class CardState {
-  expanded = false;
-  constructor() {
-    makeObservable(this, { expanded: observable });
-  }
-}
-
 const ReminderCard = observer(function ReminderCard({
   model,
   data,
@@ -248,7 +240,7 @@ const ReminderCard = observer(function ReminderCard({
   data: MyMessageData;
 }) {
   const c = model.appColors;
-  const [card] = useState(() => new CardState());
+  const expanded = model.expanded.has(data.id);
   return (
     <article
       className="velora-remmsg-card"
@@ -264,8 +256,8 @@ const ReminderCard = observer(function ReminderCard({
       <button
         type="button"
         className="velora-remmsg-card-top"
-        aria-expanded={card.expanded}
-        onClick={() => runInAction(() => (card.expanded = !card.expanded))}
+        aria-expanded={expanded}
+        onClick={() => model.toggleExpanded(data.id)}
         style={{ color: c.text, gap: h(6) }}
       >
         <span dir="rtl" style={{ fontSize: sp(15), fontWeight: 600, textAlign: 'right' }}>
@@ -276,7 +268,7 @@ const ReminderCard = observer(function ReminderCard({
           <IonIcon icon={timeOutline} aria-hidden style={{ fontSize: r(18), flex: 'none' }} />
         </span>
       </button>
-      {card.expanded ? (
+      {expanded ? (
         <>
           <div style={{ height: 1, background: alpha(c.text, 0.1) }} />
           <div className="velora-remmsg-row" style={{ gap: w(8) }}>
