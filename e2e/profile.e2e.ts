@@ -8,19 +8,12 @@ import { profileTexts as t } from '../src/features/profile/texts.ts';
 import { closeHelp, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
+import { openProfile } from './supportSteps.ts';
 
 const SHOTS = 'screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
-export const PROFILE_HELP = 'راهنمای پروفایل';
 const LOGIN_HELP = 'راهنمای ورود';
-
-/** From home's tile 4 to the account screen; its help shows at the first opening. */
-export async function openProfile(app: AppPage, help = true): Promise<void> {
-  await app.screen.getByRole('button', { name: homeTexts.tiles.profile, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
-  if (help) await closeHelp(app.page, PROFILE_HELP, { dontShowAgain: true });
-}
 
 const row = (app: AppPage, label: string) =>
   app.screen.locator('.velora-profile-card .velora-profile-row', { hasText: label }).first();

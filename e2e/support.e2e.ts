@@ -3,14 +3,13 @@ import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing.ts';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { alertTexts as t } from '../src/features/alerts/texts.ts';
-import { closeHelp, signedIn } from './devices.ts';
+import { signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
+import { openSupport } from './supportSteps.ts';
 
 const SHOTS = 'screenshots';
 mkdirSync(SHOTS, { recursive: true });
-
-export const SUPPORT_HELP = 'راهنمای پشتیبانی';
 
 const bell = (app: AppPage) => app.screen.locator('.velora-home-bell');
 const badge = (app: AppPage) => app.screen.locator('.velora-home-badge');
@@ -18,13 +17,6 @@ const tab = (app: AppPage, label: string) =>
   app.screen.locator('.velora-alert-tabs').getByRole('button', { name: label, exact: true });
 const card = (app: AppPage, title: string) => app.screen.locator('.velora-ticket-card', { hasText: title });
 const ticketSheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
-
-/** From home to support; its help shows at the first opening. */
-export async function openSupport(app: AppPage, help = true): Promise<void> {
-  await bell(app).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AlertView');
-  if (help) await closeHelp(app.page, SUPPORT_HELP, { dontShowAgain: true });
-}
 
 async function backHome(app: AppPage): Promise<void> {
   await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();

@@ -24,6 +24,7 @@ import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { type AppColors, alpha, cssGradient } from '../../core/colors/AppColors.ts';
 import { type AlertViewModel, ticketFormProblem } from './AlertViewModel.ts';
+import { over, shadeFor } from './contrast.ts';
 import type { Tickets } from './models.ts';
 import { alertTexts as t } from './texts.ts';
 import './alerts.css';
@@ -33,30 +34,38 @@ interface PageProps {
   appColors: AppColors;
 }
 
-/** The theme's roles as the custom properties the stylesheet reads. */
+/** The theme's roles, in shades that read where this screen draws them, as the stylesheet's custom properties. */
 export function alertColorVars(c: AppColors): React.CSSProperties {
+  const tint = over(c.primary, 0.12, c.card);
+  const label = c.onPrimaryStrong;
   return {
-    '--al-primary': c.primary,
-    '--al-on-primary': c.onPrimaryStrong,
-    '--al-text': c.text,
+    '--al-primary': shadeFor(c.primary, label),
+    '--al-on-primary': label,
+    '--al-primary-ink': shadeFor(c.primary, [c.card, c.background, tint]),
+    '--al-primary-icon': shadeFor(c.primary, [c.card, c.background, tint], 'icon'),
+    '--al-secondary-icon': shadeFor(c.secondary, [tint], 'icon'),
+    '--al-error-icon': shadeFor(c.error, [tint, c.card], 'icon'),
+    '--al-text': shadeFor(c.text, [c.card, c.background, tint]),
     '--al-card': c.card,
     '--al-background': c.background,
-    '--al-error': c.error,
     '--al-divider': alpha(c.text, 0.15),
-    '--al-tint': alpha(c.primary, 0.12),
+    '--al-tint': tint,
     '--al-shadow-soft': alpha(c.text, 0.12),
     '--al-field-border': alpha(c.text, 0.35),
     '--al-focus': c.primary,
-    '--al-gradient': cssGradient({ colors: [c.primary, c.secondary], stops: [0, 1] }),
-    '--al-tab-idle': alpha(c.secondary, 0.7),
-    '--al-tab-active': c.primary,
+    '--al-gradient': cssGradient({
+      colors: [shadeFor(c.primary, '#FFFFFF', 'icon'), shadeFor(c.secondary, '#FFFFFF', 'icon')],
+      stops: [0, 1],
+    }),
+    '--al-tab-idle': shadeFor(c.secondary, [c.card, tint]),
+    '--al-tab-active': shadeFor(c.primary, [tint]),
   } as React.CSSProperties;
 }
 
-function Spinner({ c }: { c: AppColors }) {
+function Spinner() {
   return (
     <div className="velora-alert-center">
-      <IonSpinner name="crescent" aria-label={t.labels.loading} style={{ color: c.primary }} />
+      <IonSpinner name="crescent" aria-label={t.labels.loading} style={{ color: 'var(--al-primary-icon)' }} />
     </div>
   );
 }
@@ -95,10 +104,18 @@ const TicketCard = observer(function TicketCard({
       data-new-answer={fresh ? '1' : '0'}
       style={{ border: fresh ? `2px solid ${c.primary}` : `1px solid ${alpha(c.text, 0.15)}` }}
     >
-      <button type="button" className="velora-alert-card-head" aria-expanded={open} onClick={toggleCard}>
-        <h3 className="velora-alert-card-title" style={{ fontWeight: fresh ? 700 : 600 }}>
+      <button
+        type="button"
+        className="velora-alert-card-head"
+        aria-expanded={open}
+        aria-label={fresh ? `${ticket.title}، ${t.labels.newAnswer}` : undefined}
+        onClick={toggleCard}
+      >
+        <h3
+          className="velora-alert-card-title"
+          style={fresh ? { fontWeight: 700, color: 'var(--al-primary-ink)' } : { fontWeight: 600 }}
+        >
           {ticket.title}
-          {fresh ? <span className="velora-alert-hidden-label">{` (${t.labels.newAnswer})`}</span> : null}
         </h3>
         <Arrow open={open} />
       </button>
@@ -114,7 +131,11 @@ const TicketCard = observer(function TicketCard({
               aria-label={t.labels.deleteTicket}
               onClick={askDelete}
             >
-              <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(20), color: c.error }} />
+              <IonIcon
+                icon={trashOutline}
+                aria-hidden
+                style={{ fontSize: r(20), color: 'var(--al-error-icon)' }}
+              />
             </button>
             {editable ? (
               <button
@@ -123,7 +144,11 @@ const TicketCard = observer(function TicketCard({
                 aria-label={t.labels.editTicket}
                 onClick={() => editTicket(model, c, ticket)}
               >
-                <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(20), color: c.secondary }} />
+                <IonIcon
+                  icon={createOutline}
+                  aria-hidden
+                  style={{ fontSize: r(20), color: 'var(--al-secondary-icon)' }}
+                />
               </button>
             ) : null}
             <time>{ticket.dateTime}</time>
@@ -142,7 +167,7 @@ export function editTicket(model: AlertViewModel, appColors: AppColors, ticket: 
 
 export const TicketListPage = observer(function TicketListPage({ model, appColors }: PageProps) {
   let body: React.ReactNode;
-  if (model.isLoading) body = <Spinner c={appColors} />;
+  if (model.isLoading) body = <Spinner />;
   else if (model.tickets.length === 0) body = <div className="velora-alert-center">{t.noTickets}</div>;
   else
     body = model.tickets.map((ticket) => (
@@ -200,14 +225,22 @@ const TicketSheet = observer(function TicketSheet({
       <div className="velora-alert-divider" />
       <label className="velora-ticket-field">
         <span>
-          <IonIcon icon={textOutline} aria-hidden style={{ fontSize: r(18), color: c.primary }} />
+          <IonIcon
+            icon={textOutline}
+            aria-hidden
+            style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }}
+          />
           {t.sheet.titleLabel}
         </span>
         <input type="text" dir="rtl" value={title} onChange={(e) => setTitle(e.target.value)} />
       </label>
       <label className="velora-ticket-field">
         <span>
-          <IonIcon icon={chatboxEllipsesOutline} aria-hidden style={{ fontSize: r(18), color: c.primary }} />
+          <IonIcon
+            icon={chatboxEllipsesOutline}
+            aria-hidden
+            style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }}
+          />
           {t.sheet.messageLabel}
         </span>
         <textarea rows={4} dir="rtl" value={message} onChange={(e) => setMessage(e.target.value)} />
@@ -222,7 +255,7 @@ const TicketSheet = observer(function TicketSheet({
           <IonSpinner
             name="crescent"
             aria-label={t.labels.loading}
-            style={{ width: r(22), height: r(22), color: c.onPrimaryStrong }}
+            style={{ width: r(22), height: r(22), color: 'var(--al-on-primary)' }}
           />
         ) : editing ? (
           t.sheet.edit
@@ -301,7 +334,7 @@ function Contacts({ c }: { c: AppColors }) {
 
 export const FAQListPage = observer(function FAQListPage({ model, appColors }: PageProps) {
   let body: React.ReactNode;
-  if (model.isLoading) body = <Spinner c={appColors} />;
+  if (model.isLoading) body = <Spinner />;
   else if (model.questions.length === 0) body = <div className="velora-alert-center">{t.noQuestions}</div>;
   else
     body = (
@@ -327,7 +360,7 @@ export const FAQListPage = observer(function FAQListPage({ model, appColors }: P
 
 export const AdvaiceListPage = observer(function AdvaiceListPage({ model, appColors }: PageProps) {
   let body: React.ReactNode;
-  if (model.isLoading) body = <Spinner c={appColors} />;
+  if (model.isLoading) body = <Spinner />;
   else if (model.advaices.length === 0) body = <div className="velora-alert-center">{t.noAdvaices}</div>;
   else
     body = (

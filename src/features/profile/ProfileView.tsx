@@ -32,7 +32,7 @@ import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { readableOn } from '../alerts/contrast.ts';
+import { over, shadeFor } from '../alerts/contrast.ts';
 import { homeScreens } from '../home/screens.tsx';
 import type { BuysList, TextFieldController } from './BuysList.ts';
 import type { ProfileViewModel } from './ProfileViewModel.ts';
@@ -44,25 +44,33 @@ interface ViewProps {
   appColors: AppColors;
 }
 
-/** The theme's roles as the custom properties the stylesheet reads. */
+/** The theme's roles, in shades that read where this screen draws them, as the stylesheet's custom properties. */
 export function profileColorVars(c: AppColors): React.CSSProperties {
+  const tint = over(c.primary, 0.12, c.card);
+  const waiting = over(c.text, 0.18, c.background);
+  // The app bar's shadow falls on the rows scrolled under it.
+  const surfaces = [c.card, c.background, tint, over(c.text, 0.12, c.background)];
   return {
-    '--pf-primary': c.primary,
+    '--pf-primary': shadeFor(c.primary, c.onPrimaryStrong),
     '--pf-on-primary': c.onPrimaryStrong,
-    '--pf-text': c.text,
+    '--pf-primary-icon': shadeFor(c.primary, surfaces, 'icon'),
+    '--pf-secondary-icon': shadeFor(c.secondary, surfaces, 'icon'),
+    '--pf-error-icon': shadeFor(c.error, surfaces, 'icon'),
+    '--pf-rule': c.primary,
+    '--pf-text': shadeFor(c.text, surfaces),
+    '--pf-hint': shadeFor(over(c.text, 0.6, c.background), surfaces),
     '--pf-card': c.card,
     '--pf-background': c.background,
-    '--pf-error': c.error,
-    '--pf-success': c.success,
     '--pf-dark': c.neutral,
+    '--pf-on-dark': shadeFor('#FFFFFF', c.neutral),
     '--pf-divider': alpha(c.text, 0.15),
-    '--pf-tint': alpha(c.primary, 0.12),
+    '--pf-tint': tint,
     '--pf-shadow-soft': alpha(c.text, 0.12),
     '--pf-field-border': alpha(c.text, 0.35),
-    '--pf-charge': c.success,
-    '--pf-on-charge': readableOn(c.success, [c.text, c.onPrimary, c.background]),
-    '--pf-waiting': alpha(c.text, 0.18),
-    '--pf-on-waiting': c.text,
+    '--pf-charge': shadeFor(c.success, '#FFFFFF'),
+    '--pf-on-charge': '#FFFFFF',
+    '--pf-waiting': waiting,
+    '--pf-on-waiting': shadeFor(c.text, waiting),
   } as React.CSSProperties;
 }
 
@@ -79,7 +87,6 @@ function getIconForLabel(label: string): string {
 
 /** One read-only row of the account card; the age-and-sex row shows two fields. */
 export function buildCardField(
-  c: AppColors,
   label: string,
   hint: string,
   value: string,
@@ -93,13 +100,13 @@ export function buildCardField(
           label={t.card.age.label}
           hint={t.card.age.hint}
           value={ageController}
-          icon={<IonIcon icon={giftOutline} aria-hidden style={{ color: c.secondary }} />}
+          icon={<IonIcon icon={giftOutline} aria-hidden style={{ color: 'var(--pf-secondary-icon)' }} />}
         />
         <CardInput
           label={t.card.sex.label}
           hint={t.card.sex.hint}
           value={genderController}
-          icon={<IonIcon icon={personOutline} aria-hidden style={{ color: c.primary }} />}
+          icon={<IonIcon icon={personOutline} aria-hidden style={{ color: 'var(--pf-primary-icon)' }} />}
         />
       </fieldset>
     );
@@ -111,7 +118,11 @@ export function buildCardField(
       value={value}
       valid={valid}
       icon={
-        <IonIcon icon={getIconForLabel(label)} aria-hidden style={{ color: valid ? c.primary : c.error }} />
+        <IonIcon
+          icon={getIconForLabel(label)}
+          aria-hidden
+          style={{ color: valid ? 'var(--pf-primary-icon)' : 'var(--pf-error-icon)' }}
+        />
       }
     />
   );
@@ -141,26 +152,25 @@ function CardInput({
   );
 }
 
-const AccountCard = observer(function AccountCard({ model, appColors: c }: ViewProps) {
+const AccountCard = observer(function AccountCard({ model }: ViewProps) {
   const u = model.user;
   const credit = `${t.card.charge.prefix}${formatRial(String(u.sms_charge))}`;
   return (
     <section className="velora-profile-card">
-      {buildCardField(c, t.card.name.label, t.card.name.hint, u.name, model.chechInput(u.name, 1))}
-      {buildCardField(c, t.card.ageSex, '', '', true, {
+      {buildCardField(t.card.name.label, t.card.name.hint, u.name, model.chechInput(u.name, 1))}
+      {buildCardField(t.card.ageSex, '', '', true, {
         ageController: String(u.age || 0),
         genderController: u.sex,
       })}
       <div className="velora-profile-divider" />
       {buildCardField(
-        c,
         t.card.charge.label,
         t.card.charge.hint,
         credit,
         model.chechInput(String(u.sms_charge), 9),
       )}
-      {buildCardField(c, t.card.email.label, t.card.email.hint, u.email, model.chechInput(u.email, 7))}
-      {buildCardField(c, t.card.mobile.label, t.card.mobile.hint, u.mobile, model.chechInput(u.mobile, 8))}
+      {buildCardField(t.card.email.label, t.card.email.hint, u.email, model.chechInput(u.email, 7))}
+      {buildCardField(t.card.mobile.label, t.card.mobile.hint, u.mobile, model.chechInput(u.mobile, 8))}
     </section>
   );
 });
@@ -252,7 +262,11 @@ const BuyHistory = observer(function BuyHistory({ model, appColors: c }: ViewPro
   if (model.isLoadingBuys)
     return (
       <div className="velora-profile-center">
-        <IonSpinner name="crescent" aria-label={t.labels.loading} style={{ color: c.primary }} />
+        <IonSpinner
+          name="crescent"
+          aria-label={t.labels.loading}
+          style={{ color: 'var(--pf-primary-icon)' }}
+        />
       </div>
     );
   if (model.myBuys.length === 0) return <div className="velora-profile-center">{t.noBuys}</div>;

@@ -16,6 +16,7 @@ import { AppStorage } from '../../core/db/AppStorage.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
 import { type HttpReply, postUrlEncoded } from '../../platform/http.ts';
+import { shadeFor } from '../alerts/contrast.ts';
 import { LoginView } from '../login/LoginView.tsx';
 import { UserController } from '../login/UserController.ts';
 import type { UserData } from '../login/UserData.ts';
@@ -245,9 +246,9 @@ export class ProfileViewModel {
       title: t.snackTitle,
       message,
       icon,
-      iconColor: color,
+      iconColor: shadeFor(color, c.card, 'icon'),
       color: c.card,
-      textColor: c.text,
+      textColor: shadeFor(c.text, c.card),
       margin: 10,
       maxLines: 0,
       durationMs: 4000,
