@@ -66,9 +66,10 @@ async function textRegistry(): Promise<void> {
 function searchOnce(model: TextMessagesViewModel, query: string): number {
   model.searchController.setText(query);
   model.takeSearch(query);
+  // Newest first, as the list stands after a load.
+  const shown = sortedBy(model.shownMessages, 1);
   let pieces = 0;
-  for (const m of model.shownMessages.slice(0, CARDS_PER_PAGE))
-    pieces += highlightPieces(m.name, query).length;
+  for (const m of shown.slice(0, CARDS_PER_PAGE)) pieces += highlightPieces(m.name, query).length;
   return pieces;
 }
 
@@ -86,6 +87,11 @@ export async function affirmationSearch(n = 10_000, rounds = 9): Promise<BenchRe
   model.allMessages = texts;
   model.selectGroupChip(0);
   const strings = texts.map((m) => m.name);
+  // One round unmeasured for both, so neither pays for its first compilation.
+  for (const query of QUERIES) {
+    searchOnce(model, query);
+    plainLoop(strings, query);
+  }
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < rounds; i++) {
