@@ -3,6 +3,7 @@ import { comingSoonText } from '../src/core/code/ComingSoonView.tsx';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
+import { rgb, themeRoles } from './colors.ts';
 import { HOME_HELP, signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
 
@@ -251,6 +252,10 @@ test('home in each of the four themes', async ({ app, page, server }) => {
     const themed = new AppPage(tab, app.url);
     await openHome(themed);
     await expect(recommendCards(themed).first()).toBeVisible();
+    // The screen is drawn in this theme's roles: the page on `background`, the header on `appBar`.
+    const c = await themeRoles(Number(theme));
+    await expect(tab.locator('.velora-column')).toHaveCSS('background-color', rgb(c.background));
+    await expect(themed.screen.locator('.velora-home-header')).toHaveCSS('background-color', rgb(c.appBar));
     // Pictures and the spread of the first paint settle.
     await tab.waitForTimeout(400);
     await tab.screenshot({ path: `screenshots/home-theme-${theme}.png` });

@@ -51,8 +51,14 @@ test('the settings screen: its rows, the invitation, the version and the contact
   const row = screen.locator('.velora-setting-item').first();
   const [rowBox, iconBox] = [await row.boundingBox(), await row.locator('ion-icon').first().boundingBox()];
   expect(iconBox && rowBox && iconBox.x > rowBox.x + rowBox.width / 2).toBe(true);
-  // The browser is exempt from battery optimisation: it has none.
-  await expect(switchOf(app, t.battery.title)).toHaveAttribute('aria-checked', 'true');
+  // The browser has no battery optimisation, so the switch is on; turned off, it says where to go
+  // (a page cannot open its browser's settings) and stays on.
+  const battery = switchOf(app, t.battery.title);
+  await expect(battery).toHaveAttribute('aria-checked', 'true');
+  await battery.click();
+  await expect(snack(page).filter({ hasText: t.battery.toSettings })).toBeVisible();
+  await expect(snack(page).filter({ hasText: t.settingsUnavailableWeb })).toBeVisible({ timeout: 8000 });
+  await expect(battery).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: 'screenshots/settings.png' });
 
   await expect(screen.getByText(`${t.versionPrefix}${packageJson.version}`)).toBeVisible();

@@ -1,22 +1,9 @@
-import { AppColors } from '../src/core/colors/AppColors.ts';
-import { AppStorage } from '../src/core/db/AppStorage.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
-import { MemoryKeyValue } from '../src/platform/keyValue.ts';
 import { startupTexts } from '../src/texts.ts';
+import { rgb, themeRoles } from './colors.ts';
 import { signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
 import { openHome, openLibrary } from './library.ts';
-
-/** A colour as the browser computes it. */
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
-
-async function roles(theme: number): Promise<AppColors> {
-  await AppStorage.open(new MemoryKeyValue());
-  return new AppColors(theme);
-}
 
 test('a double tap on a home tile opens one screen', async ({ app, page, server }) => {
   await signedIn(page, server);
@@ -42,7 +29,7 @@ test('the add button draws its icon in the on-primary colour of each theme', asy
       (t) => (window as unknown as { __veloraTheme: { set(t: number): void } }).__veloraTheme.set(t),
       theme,
     );
-    const c = await roles(theme);
+    const c = await themeRoles(theme);
     await expect(button).toHaveCSS('background-color', rgb(c.primary));
     await expect(button.locator('ion-icon')).toHaveCSS('color', rgb(c.onPrimary));
   }
