@@ -1,13 +1,15 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
-import { headset, helpCircleOutline, informationCircleOutline, playCircle } from 'ionicons/icons';
+import { headset, helpCircleOutline, playCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { useEffect } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
-import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { DesignCodes } from '../../core/code/DesignCodes.tsx';
+import { AppNavigator } from '../../core/code/navigation.ts';
+import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { homeScreens } from '../home/screens.tsx';
 import type { HelpModel } from './HelpModel.ts';
 import type { HelpsViewModel } from './HelpsViewModel.ts';
 import { helpsTexts } from './texts.ts';
@@ -143,10 +145,7 @@ export const HelpsView = observer(function HelpsView({ helpModel, appColors }: H
     void helpModel.startModel();
   }, [helpModel]);
 
-  const openSupport = () => {
-    // The support screen is not in the app yet.
-    new AppFunctions().showSnackBar(helpsTexts.supportSoon, informationCircleOutline, appColors.primary);
-  };
+  const openSupport = () => registry.find(AppNavigator).push(homeScreens.support());
 
   return (
     <>
