@@ -6,7 +6,6 @@ import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { BatteryHelper } from '../../core/db/BatteryHelper.ts';
 import { ink } from './ink.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { reminderTexts as t } from './texts.ts';
@@ -201,10 +200,7 @@ export const ReminderAlertView = observer(function ReminderAlertView({
         aria-label={t.addTooltip}
         title={t.addTooltip}
         className="velora-reminder-add"
-        onClick={() => {
-          void BatteryHelper.showBatteryDialog();
-          void model.showReminderSheet();
-        }}
+        onClick={() => void model.addPressed()}
         style={{
           position: 'absolute',
           left: w(18),

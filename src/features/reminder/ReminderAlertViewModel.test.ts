@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '../../core/code/clock.ts';
 import { logTail } from '../../core/code/log.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
+import { sharedTexts } from '../../core/code/texts.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import { setBatteryChannel } from '../../platform/battery.ts';
 import { type DailySchedule, setNotifications, WebNotifications } from '../../platform/notifications.ts';
 import { type Device, newDevice, openSession } from '../../testing/harness.ts';
 import { ManualClock, settle } from '../../testing/ManualClock.ts';
@@ -287,6 +289,29 @@ describe('failures put back what is stored and say so', () => {
     expect(await stored()).toHaveLength(1);
     expect(snackTexts()).toContain(t.permissionRefused);
   });
+});
+
+describe('the add button', () => {
+  it.each([
+    [false, [sharedTexts.battery.title]],
+    [true, []],
+  ])(
+    'exempt from battery optimisation %s: the sheet opens, with the notice over it when not exempt',
+    async (exempt, dialogs) => {
+      setBatteryChannel({
+        isIgnoringBatteryOptimizations: async () => ({ value: exempt }),
+        requestIgnoreBatteryOptimizations: async () => undefined,
+      });
+      try {
+        const model = await run();
+        await model.addPressed();
+        expect(overlays.sheets).toHaveLength(1);
+        expect(overlays.dialogs.map((d) => d.title)).toEqual(dialogs);
+      } finally {
+        setBatteryChannel(undefined);
+      }
+    },
+  );
 });
 
 describe('the game reminder', () => {

@@ -7,6 +7,7 @@ import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
+import { BatteryHelper } from '../../core/db/BatteryHelper.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
 import { type LocalNotifications, platformNotifications } from '../../platform/notifications.ts';
@@ -406,6 +407,12 @@ export class ReminderAlertViewModel {
       durationMs: 8000,
       position: 'bottom',
     });
+  }
+
+  /** The add button: the battery notice, when the app is not exempt, opens over the new reminder's sheet. */
+  async addPressed(): Promise<void> {
+    void BatteryHelper.showBatteryDialog();
+    await this.showReminderSheet();
   }
 
   /** The add and edit sheet; resolves once it is open. */

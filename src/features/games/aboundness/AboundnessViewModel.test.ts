@@ -131,6 +131,22 @@ describe('setting up the game', () => {
 });
 
 describe('purchases', () => {
+  it('without settings the add button opens no sheet and goes to the settings', async () => {
+    const model = await game();
+    model.set({ selectedTab: 0 });
+    let opened = false;
+    model.addPressed(() => {
+      opened = true;
+    });
+    expect([opened, model.selectedTab]).toEqual([false, 2]);
+    expect(messages()).toContain(t.needsSettings);
+    await setUp(model);
+    model.addPressed(() => {
+      opened = true;
+    });
+    expect(opened).toBe(true);
+  });
+
   it('records, edits and deletes within the budget; refuses past it with the four lines', async () => {
     const model = await game();
     await setUp(model);
