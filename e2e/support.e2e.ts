@@ -3,10 +3,12 @@ import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing.ts';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { alertTexts as t } from '../src/features/alerts/texts.ts';
-import { signedIn } from './devices.ts';
+import { helpsTexts } from '../src/features/helps/texts.ts';
+import { homeTexts } from '../src/features/home/texts.ts';
+import { closeHelp, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
-import { openSupport } from './supportSteps.ts';
+import { openSupport, SUPPORT_HELP } from './supportSteps.ts';
 
 const SHOTS = 'screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -162,7 +164,12 @@ test('the questions and the advice open one at a time, with the contact row unde
 }) => {
   await signedIn(page, server);
   await openHome(app);
-  await openSupport(app);
+  // The help screen's support button opens support too.
+  await app.screen.getByRole('button', { name: homeTexts.tiles.help, exact: true }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HelpsView');
+  await app.screen.getByRole('button', { name: helpsTexts.support, exact: true }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AlertView');
+  await closeHelp(page, SUPPORT_HELP, { dontShowAgain: true });
 
   await tab(app, t.tabs[1]).click();
   const question = app.screen.locator('.velora-item-card', { hasText: 'سابلیمینال چیست؟' });
@@ -185,6 +192,8 @@ test('the questions and the advice open one at a time, with the contact row unde
   await page.screenshot({ path: `${SHOTS}/support-advice.png` });
 
   // Offline on a later opening, the lists come from the device's copies.
+  await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HelpsView');
   await backHome(app);
   await server.fault({ path: '*', status: 503 });
   await openSupport(app, false);

@@ -7,6 +7,8 @@ import { openHome } from './library.ts';
 import { expectReadable, setTheme, THEMES } from './readability.ts';
 import { openProfile, openSupport } from './supportSteps.ts';
 
+const SHOTS = process.env.READABILITY_SHOTS;
+
 // The support screen's tabs, its cards and sheet, and the account screen with
 // its sheet and dialog, in each of the four themes.
 for (const theme of THEMES) {
@@ -29,6 +31,7 @@ for (const theme of THEMES) {
     await answered.locator('.velora-alert-card-head').click();
     await expect(answered.locator('.velora-alert-answer')).toBeVisible();
     await expectReadable(page, 'support, an answered ticket open');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/support-tickets-${theme}.png` });
     const waiting = app.screen.locator('.velora-ticket-card', { hasText: 'درخواست بی‌پاسخ' });
     await waiting.locator('.velora-alert-card-head').click();
     await expect(waiting.getByText(at.noAnswer)).toBeVisible();
@@ -55,6 +58,7 @@ for (const theme of THEMES) {
       await item.locator('.velora-alert-card-head').click();
       await expect(item.locator('.velora-alert-answer')).toBeVisible();
       await expectReadable(page, `support, tab ${at.tabs[index]}`);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/support-tab${index}-${theme}.png` });
     }
   });
 
@@ -76,6 +80,7 @@ for (const theme of THEMES) {
     await buy.locator('.velora-profile-buy-head').click();
     await expect(buy).toContainText(pt.buy.gait);
     await expectReadable(page, 'profile, top');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/profile-${theme}.png` });
     await buy.scrollIntoViewIfNeeded();
     await expectReadable(page, 'profile, the purchase open');
     await app.screen.locator('.velora-profile-button', { hasText: pt.chargeButton }).scrollIntoViewIfNeeded();
