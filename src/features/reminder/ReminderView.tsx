@@ -1,3 +1,4 @@
+import './reminder.css';
 import { helpCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -67,7 +68,6 @@ export const ReminderView = observer(function ReminderView({ appColors: c }: Rem
                 padding: `${h(12)} ${w(14)}`,
                 border: 0,
                 borderBottom: `3px solid ${on ? c.primary : 'transparent'}`,
-                background: 'transparent',
                 color: on ? ink(c, c.primary, c.background) : c.text,
                 fontFamily: 'inherit',
                 fontSize: sp(15),

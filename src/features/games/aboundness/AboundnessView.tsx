@@ -1,3 +1,4 @@
+import './game.css';
 import { IonIcon } from '@ionic/react';
 import {
   basketOutline,
