@@ -16,6 +16,7 @@ import { FaultRuleError, Faults, parseFaultRule } from './faults.ts';
 import { parsePublicKeys } from './googleToken.ts';
 import { addToOutbox, listOutbox } from './outbox.ts';
 import { addPaymentRoutes } from './payments.ts';
+import { startReminderSender } from './reminderSender.ts';
 import { addSignInRoutes, type SignInSettings, TooManyCodes } from './signin.ts';
 import { SqlRunner } from './sqlRunner.ts';
 import { fileResponse, isFile, resolveUnder } from './staticFiles.ts';
@@ -210,6 +211,7 @@ function buildApp(ctx: AppContext): Hono {
   addSignInRoutes(app, db, ctx.signIn, log);
   addSupportRoutes(app, db, log);
   addPaymentRoutes(app, db, { clientSecret: process.env.VELORA_PAYMENT_CLIENT_SECRET }, log);
+  startReminderSender(db, log);
 
   app.get('/probe', (c) => {
     c.header('Cache-Control', 'no-store');
