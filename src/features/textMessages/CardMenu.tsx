@@ -153,7 +153,7 @@ export const CardMenu = observer(function CardMenu({ view }: { view: TextMessage
         <MenuButton
           icon={message.favorite === 1 ? heart : heartOutline}
           label={message.favorite === 1 ? t.menu.unfavorite : t.menu.favorite}
-          color={message.favorite === 1 ? c.error : c.text}
+          color={c.text}
           onTap={() => {
             message.setFavorite(message.favorite === 1 ? 0 : 1);
             void model.manageFavoriteMessage(message).finally(close);
@@ -171,7 +171,7 @@ export const CardMenu = observer(function CardMenu({ view }: { view: TextMessage
         <MenuButton
           icon={trashOutline}
           label={t.menu.delete}
-          color={c.error}
+          color={c.text}
           onTap={() => {
             model.deleteMessage(message);
             close();

@@ -355,7 +355,7 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
             onClick={() => form.answer(value)}
             style={{
               color: c.onPrimaryStrong,
-              background: c.neutral,
+              background: c.primary,
               borderRadius: r(12),
               height: r(42),
               fontSize: sp(15),
@@ -485,7 +485,7 @@ export const MessageSheet = observer(function MessageSheet({
           fontSize: sp(16),
           fontWeight: 700,
           color: c.onPrimaryStrong,
-          background: c.neutral,
+          background: c.primary,
         }}
       >
         <IonIcon icon={saveOutline} aria-hidden style={{ fontSize: r(22) }} />
