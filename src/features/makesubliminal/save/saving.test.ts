@@ -10,11 +10,14 @@ import { startTestServer, type TestServer } from '../../../../server/testing.ts'
 import { configure } from '../../../config/settings.ts';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
+import type { Row } from '../../../core/db/sqlTypes.ts';
 import { setAudioPlayerFactory } from '../../../platform/audioPlayer.ts';
 import { type AppFiles, setFiles } from '../../../platform/files.ts';
 import { newDevice, openSession, type Session } from '../../../testing/harness.ts';
 import { ManualClock } from '../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
+import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
+import { audioMessageFromRow } from '../../audios/models/rows.ts';
 import { MemoryAudioPlayer } from '../../audios/player/testing/MemoryAudioPlayer.ts';
 import { saveTexts as t } from '../maker/texts.ts';
 import { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
@@ -85,6 +88,11 @@ async function withSubgroup(m: SubliminalProssesViewModel, name = 'آرامش م
   });
 }
 
+function messageOf(row: Row | undefined): AudioMessage {
+  if (!row) throw new Error('no row');
+  return audioMessageFromRow({ ...row, favorite: 0, bookmark: 0 }, 'fa');
+}
+
 function named(m: SubliminalProssesViewModel, name: string, description = ''): void {
   m.nameController.setText(name);
   m.descriptionController.setText(description);
@@ -136,6 +144,8 @@ describe('personal subgroups', () => {
 
 describe('saving', () => {
   it('writes track, cover, row and server log together; the working files stay', async () => {
+    // As the maker's start does: nothing waits yet.
+    await flushSubliminalLog();
     const m = model();
     await withSubgroup(m);
     runInAction(() => {
@@ -253,13 +263,7 @@ describe('saving', () => {
     const [newest] = await session.db.rawQuery(
       `SELECT id, id_g, id_s, name_fa AS name, url_fa AS url, comment_fa AS comment, icon, view, is_personal FROM audiomessages WHERE id = ${OWN_ID_BASE + 1}`,
     );
-    const { AudioMessage } = await import('../../audios/models/AudioMessage.ts');
-    const r = newest as Record<string, never>;
-    await deleteOwnSubliminal(
-      session.db,
-      new AudioMessage(r.id, r.id_g, r.id_s, r.name, r.view, r.url, r.comment, r.icon, 0, 0, r.is_personal),
-      deviceId,
-    );
+    await deleteOwnSubliminal(session.db, messageOf(newest), deviceId);
     named(m, 'سوم');
     expect(await saveFinalSubliminal(m)).toBe(true);
     expect(
@@ -294,25 +298,11 @@ describe('deleting an own subliminal', () => {
       });
     named(m, name);
     expect(await saveFinalSubliminal(m)).toBe(true);
-    const { AudioMessage } = await import('../../audios/models/AudioMessage.ts');
     const [row] = await session.db.rawQuery(
       'SELECT id, id_g, id_s, name_fa AS name, url_fa AS url, comment_fa AS comment, icon, view, is_personal FROM audiomessages WHERE name_fa = ?',
       [name],
     );
-    const r = row as Record<string, never>;
-    return new AudioMessage(
-      r.id,
-      r.id_g,
-      r.id_s,
-      r.name,
-      r.view,
-      r.url,
-      r.comment,
-      r.icon,
-      0,
-      0,
-      r.is_personal,
-    );
+    return messageOf(row);
   }
 
   it.each([

@@ -54,28 +54,29 @@ let sending: Promise<void> | undefined;
  * again: it is logged and dropped.
  */
 export function flushSubliminalLog(): Promise<void> {
-  sending ??= (async () => {
-    try {
-      for (;;) {
-        const [entry] = pendingLog();
-        if (!entry) return;
-        try {
-          const outcome = await runStatement(logStatement(entry));
-          if (!outcome.ok)
-            debugLog('log_subliminal: refused ', outcome.message ?? '', ' ', JSON.stringify(entry));
-        } catch (error) {
-          debugLog('log_subliminal: kept for later, ', errorText(error));
-          return;
-        }
-        const rest = pendingLog();
-        if (JSON.stringify(rest[0]) === JSON.stringify(entry)) rest.shift();
-        await writePending(rest);
-      }
-    } finally {
-      sending = undefined;
-    }
-  })();
+  // Cleared only once the promise is stored: a run with nothing to send ends at once.
+  sending ??= sendPending().finally(() => {
+    sending = undefined;
+  });
   return sending;
+}
+
+async function sendPending(): Promise<void> {
+  for (;;) {
+    const [entry] = pendingLog();
+    if (!entry) return;
+    try {
+      const outcome = await runStatement(logStatement(entry));
+      if (!outcome.ok)
+        debugLog('log_subliminal: refused ', outcome.message ?? '', ' ', JSON.stringify(entry));
+    } catch (error) {
+      debugLog('log_subliminal: kept for later, ', errorText(error));
+      return;
+    }
+    const rest = pendingLog();
+    if (JSON.stringify(rest[0]) === JSON.stringify(entry)) rest.shift();
+    await writePending(rest);
+  }
 }
 
 /** Keeps the write on the device, then tries to send everything that waits. */
