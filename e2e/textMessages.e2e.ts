@@ -403,3 +403,34 @@ test('offline, the screen reads the mirrors', async ({ app, page, server }) => {
     await expect(page.getByRole('status').filter({ hasText: text })).toHaveCount(0);
   }
 });
+
+test('a long list draws its cards a page at a time as it scrolls, all of them in the end', async ({
+  app,
+  page,
+  server,
+}) => {
+  const values = Array.from(
+    { length: 90 },
+    (_, i) => `(${100 + i}, 3, 5, 'عبارت آزمایشی شماره ${i + 1} برای آرامش', ${i}, 0, 1)`,
+  );
+  await server.sql(
+    `INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES ${values.join(', ')}`,
+  );
+  await signedIn(page, server);
+  await openHome(app);
+  await openTexts(app);
+  const all = await ids(server);
+  await expect.poll(async () => (await cardIds(app)).length).toBeLessThan(all.length);
+  const list = app.screen.getByRole('region', { name: t.labels.messages });
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return cardIds(app);
+    })
+    .toEqual(all);
+  // A new selection starts again at its top.
+  await groupChip(app, 'آرامش درون').click();
+  await expect.poll(() => cardIds(app)).toEqual((await ids(server, 'id_g = 3')).slice(0, 40));
+});
