@@ -50,6 +50,7 @@ test('charge by count: the gateway page, success back in the app, the result she
   await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
   // The address bar no longer carries the result.
   expect(new URL(page.url()).search).toBe('');
+  await expect(page.locator('.velora-snack')).toHaveCount(0, { timeout: 12_000 });
   await page.screenshot({ path: `${SHOTS}/result.png` });
   expect(await credit(server, id)).toBe(1700);
   const bought = await server.sql('SELECT money, codeTrans, gait FROM buyList WHERE userId = ?', [id]);
@@ -97,6 +98,7 @@ test('charge by amount: a failed payment, then a failed record, each said in the
   await expect(sheet.getByRole('status')).toContainText(pt.badStatus.split('\n')[0] as string);
   await expect(sheet.getByRole('button', { name: pt.retry })).toBeVisible();
   await expect(sheet.getByRole('button', { name: pt.support })).toBeVisible();
+  await expect(page.locator('.velora-snack')).toHaveCount(0, { timeout: 12_000 });
   await page.screenshot({ path: `${SHOTS}/result-failed.png` });
   await sheet.getByRole('button', { name: pt.retry }).click();
   await expect(sheet).toBeHidden();

@@ -109,6 +109,7 @@ test('a message added, edited, switched and deleted on the local server: each va
   await expect(card).toContainText('08:30 , 10:00 , 12:00 , 14:00 , 18:00');
   await card.getByRole('button', { expanded: false }).click();
   await expect(card).toContainText(`2${mt.smsUnit}`);
+  await expect(page.locator('.velora-snack')).toHaveCount(0, { timeout: 12_000 });
   await page.screenshot({ path: `${SHOTS}/messages.png` });
   await card.getByRole('checkbox', { name: mt.email }).check();
   await expect.poll(async () => (await rows(server, id))[0]?.ways).toBe('sms,email');
