@@ -276,7 +276,15 @@ INSERT INTO aboundnessRules (id, question_fa, question_en, question_ar, answer_f
   (4, 'اگر یک روز بازی نکنم چه می‌شود؟', 'What if I skip a day?', 'ماذا لو تخطيت يوما؟',
    'روزی که خریدی ثبت نشود روز بازی حساب نمی‌شود؛ فردا از همان‌جا ادامه دهید.',
    'A day without purchases does not count as a day of play; carry on from there tomorrow.',
-   'اليوم الذي لا تسجل فيه مشتريات لا يحسب يوم لعب؛ تابع من حيث توقفت.', 1);
+   'اليوم الذي لا تسجل فيه مشتريات لا يحسب يوم لعب؛ تابع من حيث توقفت.', 1),
+  (5, 'ضریب روزانه را چقدر بگذارم؟', 'How large a daily factor should I choose?', 'ما قيمة المعامل اليومي التي أختارها؟',
+   'با ضریب ۲ موجودی هر روز دو برابر می‌شود و در چند هفته به مبلغ‌های بسیار بزرگ می‌رسد؛ اگر تازه شروع می‌کنید ضریبی میان ۱٫۲ و ۲ بهتر است. ضریب پس از شروع بازی عوض نمی‌شود مگر با بازنشانی.',
+   'A factor of 2 doubles the budget every day and reaches huge sums within weeks; when you start, a factor between 1.2 and 2 works better. It stays fixed until you reset the game.',
+   'المعامل 2 يضاعف الميزانية كل يوم ويصل إلى مبالغ ضخمة خلال أسابيع؛ في البداية يكون معامل بين 1.2 و2 أفضل. لا يتغير إلا بإعادة ضبط اللعبة.', 1),
+  (6, 'یادآور بازی چه زمانی می‌آید؟', 'When does the game''s reminder come?', 'متى يأتي تذكير اللعبة؟',
+   'هر روز در ساعتی که در تنظیمات بازی انتخاب کرده‌اید اعلانی می‌آید؛ آن را در صفحهٔ یادآورها هم می‌بینید و می‌توانید خاموشش کنید.',
+   'Every day at the hour you chose in the game''s settings a notification comes; it is listed on the reminders screen too, where you can switch it off.',
+   'يصلك إشعار كل يوم في الساعة التي اخترتها في إعدادات اللعبة؛ تجده أيضا في شاشة التذكيرات ويمكنك إيقافه.', 1);
 
 -- The newest messages of the catalogue, which the home row and the
 -- last-played card show first.
