@@ -147,9 +147,10 @@ test('cards expand one at a time; a swiped card and the card of a used tile stay
   await expect(app.screen).toHaveAttribute('data-screen', /^Audio(Groups|Subgroups|Message)View$/);
   await backToHome(app);
   await expect(card('audio')).toHaveCount(0);
-  // The tile of the affirmations retires nothing.
+  // The tile of the affirmations retires nothing; its screen shows its help at its start.
   await tile(app, homeTexts.tiles.affirmations).click();
-  await goBack(app);
+  await expect(app.screen).toHaveAttribute('data-screen', 'TextMessagesView');
+  await backToHome(app);
   await expect(recommendCards(app)).toHaveCount(5);
 
   await openHome(app, true);
@@ -166,14 +167,12 @@ const bell = byName(new RegExp(`^${homeTexts.labels.support}`));
 const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: string; help?: boolean }[] = [
   // The audio library (and, in create mode, the maker above it) are screens of their own, tested on their own.
   { control: byName(homeTexts.tiles.ready), screen: 'AudioGroupsView' },
-  {
-    control: byName(homeTexts.tiles.affirmations),
-    screen: 'TextMessagesView',
-    heading: homeTexts.tiles.affirmations,
-  },
+  // The affirmations are tested on their own.
+  { control: byName(homeTexts.tiles.affirmations), screen: 'TextMessagesView' },
   { control: byName(homeTexts.tiles.makeSubliminal), screen: 'MakeSubliminalView' },
   { control: byName(homeTexts.tiles.favorites), screen: 'AudioGroupsView' },
-  { control: byName(homeTexts.tiles.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
+  // The account and support screens are tested on their own.
+  { control: byName(homeTexts.tiles.profile), screen: 'ProfileView' },
   // The reminders screen is tested on its own.
   { control: byName(homeTexts.tiles.reminders), screen: 'ReminderView' },
   // The settings screen shows its own help at its start.
@@ -185,9 +184,9 @@ const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: str
   },
   { control: byName(homeTexts.tiles.help), screen: 'HelpsView', heading: helpsTexts.screenTitle },
   { control: byName(homeTexts.tiles.game), screen: 'AboundnessView' },
-  { control: byName(homeTexts.labels.profile), screen: 'ProfileView', heading: homeTexts.screens.profile },
+  { control: byName(homeTexts.labels.profile), screen: 'ProfileView' },
   // The bell's name carries the unread count after the screen's own name.
-  { control: bell, screen: 'AlertView', heading: homeTexts.screens.support },
+  { control: bell, screen: 'AlertView' },
 ];
 
 test('each tile, the logo and the bell open their screen, and its back arrow returns home', async ({
@@ -212,7 +211,6 @@ test('each tile, the logo and the bell open their screen, and its back arrow ret
     await expect(app.screen.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     if (screen !== 'HelpsView' && screen !== 'SettingView2') {
       await expect(app.screen.getByText(comingSoonText)).toBeVisible();
-      if (screen === 'TextMessagesView') await page.screenshot({ path: 'screenshots/coming-soon.png' });
     }
     await goBack(app);
   }
