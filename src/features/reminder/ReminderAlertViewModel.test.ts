@@ -288,6 +288,14 @@ describe('failures put back what is stored and say so', () => {
     await settle();
     expect(await stored()).toHaveLength(1);
     expect(snackTexts()).toContain(t.permissionRefused);
+    // The tab says so again when it opens with a reminder that is on; start-up does not.
+    await run();
+    await settle();
+    expect(snackTexts()).toEqual([t.permissionRefused]);
+    ({ overlays } = await openSession(device));
+    await new ReminderAlertViewModel().startModel();
+    await settle();
+    expect(snackTexts()).toEqual([]);
   });
 });
 

@@ -96,10 +96,14 @@ export class ReminderAlertViewModel {
   }
 
   async startModel(): Promise<void> {
-    void this._requestNotificationPermission();
+    const allowed = this._requestNotificationPermission();
     void this._createNotificationChannel();
     await this.getMyAudioAlert();
     await this.scheduleAllReminders();
+    if (this.reportRefused)
+      void allowed.then((granted) => {
+        if (!granted && this.reminders.some((r) => r.status === 1)) this.showPermissionRefused();
+      });
   }
 
   /** Asks when notifications are not allowed; true when they are allowed afterwards. */
@@ -107,10 +111,7 @@ export class ReminderAlertViewModel {
     try {
       const n = await this.notifications();
       if (await n.isAllowed()) return true;
-      const granted = await n.requestPermission();
-      if (!granted && this.reportRefused && this.reminders.some((r) => r.status === 1))
-        this.showPermissionRefused();
-      return granted;
+      return await n.requestPermission();
     } catch (error) {
       debugLog('ReminderAlertViewModel._requestNotificationPermission: ', errorText(error));
       return false;

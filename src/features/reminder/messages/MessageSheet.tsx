@@ -183,7 +183,9 @@ const MessageSheet = observer(function MessageSheet({
       style={{ background: c.card, color: c.text, padding: `${h(14)} ${w(18)} ${h(22)}`, gap: h(12) }}
     >
       <header className="velora-remmsg-head">
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.primary }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.on(c.primary, c.card) }}>
+          {title}
+        </h2>
         <button
           type="button"
           className="velora-remmsg-icon"
@@ -240,7 +242,7 @@ const MessageSheet = observer(function MessageSheet({
         <p
           role="alert"
           className="velora-remmsg-error"
-          style={{ margin: 0, color: c.error, fontSize: sp(14), gap: w(6) }}
+          style={{ margin: 0, color: c.on(c.error, c.card), fontSize: sp(14), gap: w(6) }}
         >
           <IonIcon icon={alertCircleOutline} aria-hidden style={{ fontSize: r(18), flex: 'none' }} />
           <span>{state.error}</span>
@@ -262,7 +264,7 @@ const MessageSheet = observer(function MessageSheet({
               className="velora-remmsg-icon"
               aria-label={t.removeTime(time)}
               onClick={() => state.removeTime(time)}
-              style={{ color: c.error, width: r(34), height: r(34) }}
+              style={{ color: c.on(alpha(c.error, 0.75), c.card, 'icon'), width: r(34), height: r(34) }}
             >
               <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(20) }} />
             </button>
@@ -277,7 +279,7 @@ const MessageSheet = observer(function MessageSheet({
         className="velora-remmsg-icon velora-remmsg-addtime"
         aria-label={t.addTime}
         onClick={() => void addTimeToSheet(state, model)}
-        style={{ color: c.primary, width: r(48), height: r(48) }}
+        style={{ color: c.on(c.primary, c.card, 'icon'), width: r(48), height: r(48) }}
       >
         <IonIcon icon={addCircleOutline} aria-hidden style={{ fontSize: r(40) }} />
       </button>
@@ -293,7 +295,7 @@ const MessageSheet = observer(function MessageSheet({
         }}
         style={{
           background: c.primary,
-          color: c.onPrimaryStrong,
+          color: c.on(c.onPrimaryStrong, c.primary),
           borderRadius: r(12),
           padding: `${h(13)} ${w(12)}`,
           fontSize: sp(16),

@@ -96,7 +96,7 @@ const Notice = observer(function Notice({
             margin: 0,
             fontSize: sp(18),
             fontWeight: 800,
-            color: c.primary,
+            color: c.on(c.primary, c.card),
             textAlign: 'center',
             flex: 1,
           }}
@@ -126,7 +126,7 @@ const Notice = observer(function Notice({
         onClick={onButton}
         style={{
           background: c.primary,
-          color: c.onPrimaryStrong,
+          color: c.on(c.onPrimaryStrong, c.primary),
           borderRadius: r(12),
           padding: `${h(13)} ${w(12)}`,
           fontSize: sp(16),
@@ -218,7 +218,7 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
         onClick={openCharging}
         style={{
           background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
-          color: c.onPrimaryStrong,
+          color: c.on(c.onPrimaryStrong, [c.secondary, c.primary]),
           borderRadius: r(12),
           padding: `${h(8)} ${w(12)}`,
           fontSize: sp(14),
@@ -281,7 +281,7 @@ const ReminderCard = observer(function ReminderCard({
               />
               <span>{t.active}</span>
             </label>
-            <b style={{ color: c.text, fontSize: sp(14) }}>
+            <b style={{ color: c.on(c.secondary, c.card), fontSize: sp(14) }}>
               {cardSmsCount(data.message)}
               {t.smsUnit}
             </b>
@@ -290,7 +290,7 @@ const ReminderCard = observer(function ReminderCard({
               className="velora-remmsg-icon"
               aria-label={t.delete}
               onClick={() => model.deleteReminderMessage(data)}
-              style={{ color: c.error, width: r(38), height: r(38) }}
+              style={{ color: c.on(c.error, c.card, 'icon'), width: r(38), height: r(38) }}
             >
               <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22) }} />
             </button>
@@ -349,7 +349,10 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
     <div className="velora-remmsg" style={{ color: c.text }}>
       {model.isLoading ? (
         <div className="velora-remmsg-center" role="status" aria-label={t.loading}>
-          <IonSpinner name="crescent" style={{ color: c.primary, width: r(40), height: r(40) }} />
+          <IonSpinner
+            name="crescent"
+            style={{ color: c.on(c.primary, c.background, 'icon'), width: r(40), height: r(40) }}
+          />
         </div>
       ) : (
         <div className="velora-remmsg-body" style={{ padding: `${h(12)} ${w(14)} ${h(100)}`, gap: h(12) }}>
@@ -376,7 +379,7 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
         onClick={() => onAddPressed(model)}
         style={{
           background: c.primary,
-          color: c.onPrimaryStrong,
+          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
           width: r(58),
           height: r(58),
           insetInlineEnd: w(20),
