@@ -4,10 +4,12 @@ import type { TestServer } from '../server/testing.ts';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { loginTexts } from '../src/features/login/texts.ts';
+import { paymentTexts as payTexts } from '../src/features/payments/texts.ts';
 import { profileTexts as t } from '../src/features/profile/texts.ts';
 import { closeHelp, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
+import { countField, PAY_HELP, payingUser, payOnGateway, resultSheet } from './payments.ts';
 import { openProfile } from './supportSteps.ts';
 
 const SHOTS = 'screenshots';
@@ -162,4 +164,27 @@ test('sign-out returns to sign-in with nothing of the user kept; another user th
   await expect(app.screen.getByText('first@velora.test')).toHaveCount(0);
   await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+});
+
+test('a charge paid on the gateway shows in the purchases and the credit', async ({ app, page, server }) => {
+  const id = await payingUser(page, server, { credit: 500 });
+  await openHome(app);
+  await openProfile(app);
+  await expect(app.screen.getByText(t.noBuys)).toBeVisible();
+  await wide(app, t.chargeButton).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
+  await closeHelp(page, PAY_HELP, { dontShowAgain: true });
+  await countField(app).fill('10');
+  await app.screen.getByRole('button', { name: payTexts.payAmount('1,200').trim() }).click();
+  const back = await payOnGateway(page, 'success');
+  const rrn = new URL(back).searchParams.get('rrn') as string;
+
+  const sheet = resultSheet(page);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: payTexts.profile }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
+  await expect(row(app, t.card.charge.label).locator('input')).toHaveValue(`${t.card.charge.prefix}1,700`);
+  const buy = app.screen.locator('.velora-profile-buy', { hasText: rrn });
+  await expect(buy).toContainText('1,200');
+  expect(await server.sql('SELECT userId FROM buyList')).toEqual([{ userId: id }]);
 });
