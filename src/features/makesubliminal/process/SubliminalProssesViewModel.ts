@@ -1,5 +1,6 @@
 // The state of the processing screen: the parameters, the working copy of the
 // voice, the one preview player, the cover, the music and the pipeline's run.
+import { alertCircle } from 'ionicons/icons';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { clock } from '../../../core/code/clock.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
@@ -101,7 +102,8 @@ export class SubliminalProssesViewModel {
   readonly runningDownloads = new Set<Download>();
 
   private playToken = 0;
-  private playingSource: Source | undefined;
+  /** The source the player holds; the one the play buttons show as playing. */
+  playingNow: Source | undefined = undefined;
   private disposed = false;
 
   constructor(
@@ -141,6 +143,7 @@ export class SubliminalProssesViewModel {
       isLoadingEngine: observable,
       cacheVersion: observable,
       voiceReady: observable,
+      playingNow: observable,
       setStatus: action,
       setStepProgress: action,
       setSubliminalType: action,
@@ -262,8 +265,8 @@ export class SubliminalProssesViewModel {
         }
       });
       this.subscribeToProgress(source);
-      this.playingSource = source;
       runInAction(() => {
+        this.playingNow = source;
         this.isPlaying = true;
       });
       debugLog(`▶️ Playing ${source} file: ${path}`);
@@ -271,12 +274,12 @@ export class SubliminalProssesViewModel {
         .play()
         .then(() => {
           if (token !== this.playToken) return;
-          if (this.player.processingState === 'completed') {
-            runInAction(() => {
-              this.isPlaying = false;
-              this.setPosition(source, this.durationOf(source));
-            });
-          }
+          // The end of the file, or a playback the browser refused: the button shows play again.
+          const ended = this.player.processingState === 'completed';
+          runInAction(() => {
+            this.isPlaying = false;
+            if (ended) this.setPosition(source, this.durationOf(source));
+          });
         })
         .catch((error: unknown) => debugLog(`Error playing ${source} audio: `, errorText(error)));
     } catch (error) {
@@ -309,7 +312,7 @@ export class SubliminalProssesViewModel {
   subscribeToProgress(source: Source): void {
     this.progressSubscription?.cancel();
     this.progressSubscription = this.player.onPosition((ms) => {
-      if (this.playingSource !== source && this.isPlaying) return;
+      if (this.playingNow !== source && this.isPlaying) return;
       runInAction(() => this.setPosition(source, Math.round(ms)));
     });
   }
@@ -435,8 +438,20 @@ export class SubliminalProssesViewModel {
     return false;
   }
 
+  /** The screen's error card at the top: a title above a red icon and the message. */
   showCustomSnackbar(message: string, title: string): void {
-    this.showTitledSnack(title, message, 'top');
+    const c = registry.find(AppColors);
+    this.overlays.showSnackBar({
+      title,
+      message,
+      color: c.card,
+      textColor: c.text,
+      icon: alertCircle,
+      iconColor: c.error,
+      durationMs: 4000,
+      position: 'top',
+      maxLines: 0,
+    });
   }
 
   // ---- the pipeline ------------------------------------------------------

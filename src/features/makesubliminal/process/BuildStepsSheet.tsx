@@ -1,0 +1,160 @@
+// The build-steps sheet: the eight steps as the pipeline goes through them,
+// then, once the track is made, the save form.
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { CloseButton, Spinner, VoicePlayerRow } from './parts.tsx';
+import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
+import { processTexts as t } from './texts.ts';
+
+type SaveFormProps = { model: SubliminalProssesViewModel };
+
+// The save form is the maker's; found by name so either side can be built first.
+const forms = import.meta.glob<{ SaveSubliminalForm?: ComponentType<SaveFormProps> }>(
+  '../save/SaveSubliminalForm.tsx',
+);
+const loadForm = Object.values(forms)[0];
+const SaveForm = loadForm
+  ? lazy(async () => {
+      const form = (await loadForm()).SaveSubliminalForm;
+      if (!form) throw new Error('SaveSubliminalForm is missing from its module');
+      return { default: form };
+    })
+  : undefined;
+
+function FinishedTrack({ model }: SaveFormProps) {
+  return <VoicePlayerRow model={model} />;
+}
+
+const StepRow = observer(function StepRow({
+  model: m,
+  index,
+}: {
+  model: SubliminalProssesViewModel;
+  index: number;
+}) {
+  const c = registry.find(AppColors);
+  const title = m.stepTitles[index] as string;
+  const running = index === m.currentStep && m.isRunning;
+  const done = index < m.currentStep;
+  const failed =
+    index === m.currentStep && !m.isRunning && !m.isProcessDone && m.statusText === t.status.failed(title);
+  return (
+    <li
+      data-step={index}
+      data-state={done ? 'done' : running ? 'running' : failed ? 'failed' : 'waiting'}
+      style={{
+        gap: w(10),
+        padding: `${h(10)} 0`,
+        borderBottomWidth: r(1),
+        borderBottomColor: alpha(c.text, 0.15),
+        fontSize: sp(14),
+        color: c.text,
+      }}
+    >
+      {running ? (
+        <Spinner color={c.text} size={20} />
+      ) : done ? (
+        <IonIcon
+          icon={checkmarkCircle}
+          aria-hidden
+          style={{ fontSize: r(22), color: c.success, flex: 'none' }}
+        />
+      ) : (
+        <IonIcon
+          icon={ellipseOutline}
+          aria-hidden
+          style={{ fontSize: r(22), color: failed ? c.error : c.text, flex: 'none' }}
+        />
+      )}
+      <span style={{ flex: 1, fontWeight: running ? 700 : 400 }}>
+        {title}
+        {running ? t.sheet.doing : done ? t.sheet.done : ''}
+      </span>
+    </li>
+  );
+});
+
+export const BuildStepsSheet = observer(function BuildStepsSheet({
+  model: m,
+  close,
+}: {
+  model: SubliminalProssesViewModel;
+  close: () => void;
+}) {
+  const c = registry.find(AppColors);
+  return (
+    <div
+      className="velora-process-sheet"
+      dir="rtl"
+      role="dialog"
+      aria-label={t.sheet.title}
+      style={{
+        background: c.card,
+        color: c.text,
+        height: h(844 * 0.8),
+        borderRadius: `${r(25)} ${r(25)} 0 0`,
+        padding: `${h(14)} ${w(18)} ${h(12)}`,
+        gap: h(10),
+      }}
+    >
+      <div className="velora-process-sheet-head" style={{ gap: w(8) }}>
+        <span style={{ width: r(36) }} />
+        <h2 style={{ fontSize: sp(17) }}>{t.sheet.title}</h2>
+        <CloseButton onTap={close} />
+      </div>
+      <div aria-hidden style={{ height: r(1), background: alpha(c.text, 0.2) }} />
+      <p
+        role="status"
+        style={{ margin: 0, textAlign: 'center', fontWeight: 700, fontSize: sp(15), lineHeight: 1.7 }}
+      >
+        {m.isLoadingEngine ? t.sheet.loadingEngine : m.statusText}
+      </p>
+      {m.isRunning ? (
+        <div
+          className="velora-process-bar"
+          role="progressbar"
+          aria-label={m.stepTitles[m.currentStep]}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(m.stepProgress * 100)}
+          style={{ height: h(6), borderRadius: h(3), background: alpha(c.text, 0.15) }}
+        >
+          <div style={{ width: `${Math.round(m.stepProgress * 100)}%`, background: c.primary }} />
+        </div>
+      ) : null}
+      {m.isProcessDone ? (
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          {SaveForm ? (
+            <Suspense fallback={<Spinner color={c.text} />}>
+              <SaveForm model={m} />
+            </Suspense>
+          ) : (
+            <FinishedTrack model={m} />
+          )}
+        </div>
+      ) : (
+        <>
+          <div aria-hidden style={{ height: r(1), background: alpha(c.text, 0.2) }} />
+          <ol className="velora-process-steps">
+            {m.stepTitles.map((title, i) => (
+              <StepRow key={title} model={m} index={i} />
+            ))}
+          </ol>
+        </>
+      )}
+    </div>
+  );
+});
+
+export function showBuildSubliminalSheet(m: SubliminalProssesViewModel): void {
+  registry.find(OverlayHost).showSheet({
+    height: 0.8,
+    render: (close) => <BuildStepsSheet model={m} close={close} />,
+  });
+}

@@ -1,0 +1,169 @@
+// Pieces shared by the processing screen and its sheets.
+import { IonIcon } from '@ionic/react';
+import { closeOutline, pause, play } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { OverlayHost } from '../../../core/code/overlays.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
+import type { Source, SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
+import { processTexts } from './texts.ts';
+import './process.css';
+
+export function Spinner({ size = 20, color }: { size?: number; color: string }) {
+  return (
+    <span
+      className="velora-process-spin"
+      role="progressbar"
+      aria-label={processTexts.labels.loadingMusic}
+      style={{
+        width: r(size),
+        height: r(size),
+        borderWidth: r(2.5),
+        borderColor: alpha(color, 0.25),
+        borderTopColor: color,
+      }}
+    />
+  );
+}
+
+export function CloseButton({
+  onTap,
+  label = processTexts.labels.close,
+}: {
+  onTap: () => void;
+  label?: string;
+}) {
+  const c = registry.find(AppColors);
+  return (
+    <button
+      type="button"
+      className="velora-process-round"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: r(36), height: r(36), background: alpha(c.text, 0.08), color: c.text }}
+    >
+      <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(22) }} />
+    </button>
+  );
+}
+
+/** The thin gradient line under a sheet's title. */
+export function GradientLine() {
+  const c = registry.find(AppColors);
+  return (
+    <div aria-hidden style={{ height: h(3), borderRadius: h(2), background: cssGradient(c.gradient) }} />
+  );
+}
+
+/** The help sheet of a row: its title, a close button and the text. */
+export const HelpSheet = observer(function HelpSheet({
+  title,
+  text,
+  close,
+}: {
+  title: string;
+  text: string;
+  close: () => void;
+}) {
+  const c = registry.find(AppColors);
+  return (
+    <div
+      className="velora-process-sheet"
+      dir="rtl"
+      role="dialog"
+      aria-label={title}
+      style={{
+        background: c.card,
+        color: c.text,
+        height: h(844 * 0.6),
+        borderRadius: `${r(25)} ${r(25)} 0 0`,
+        padding: `${h(14)} ${w(18)} 0`,
+        gap: h(10),
+      }}
+    >
+      <div className="velora-process-sheet-head" style={{ gap: w(8) }}>
+        <span style={{ width: r(36) }} />
+        <h2 style={{ fontSize: sp(17) }}>{title}</h2>
+        <CloseButton onTap={close} />
+      </div>
+      <GradientLine />
+      <div
+        className="velora-process-sheet-text"
+        style={{ fontSize: sp(15), lineHeight: 2, paddingBottom: h(24) }}
+      >
+        {text === '' ? processTexts.noHelpText : text}
+      </div>
+    </div>
+  );
+});
+
+export function showHelpDescriptionDialog(title: string, text: string): void {
+  registry.find(OverlayHost).showSheet({
+    height: 0.6,
+    render: (close) => <HelpSheet title={title} text={text} close={close} />,
+  });
+}
+
+/**
+ * A play button, the position, a slider and the length, left to right. The
+ * button stops rather than pauses, so the next press plays from the start.
+ */
+export const PlayerRow = observer(function PlayerRow({
+  model: m,
+  source,
+  labels,
+}: {
+  model: SubliminalProssesViewModel;
+  source: Source;
+  labels: { play: string; stop: string; seek: string };
+}) {
+  const c = registry.find(AppColors);
+  const position = source === 1 ? m.musicPosition : m.voicePosition;
+  const duration = Math.max(1, source === 1 ? m.musicDuration : m.voiceDuration);
+  const playing = m.isPlaying && m.playingNow === source;
+  return (
+    <div className="velora-process-player" style={{ gap: w(8) }} data-source={source}>
+      <button
+        type="button"
+        className="velora-process-round"
+        aria-label={playing ? labels.stop : labels.play}
+        onClick={() => void (m.isPlaying ? m.stopAudio(source) : m.playAudio(source))}
+        style={{ width: r(44), height: r(44), background: c.primary, color: c.onPrimaryStrong }}
+      >
+        <IonIcon icon={playing ? pause : play} aria-hidden style={{ fontSize: r(22) }} />
+      </button>
+      <span className="velora-process-time" style={{ fontSize: sp(13), color: c.text }}>
+        {m.formatDuration(position)}
+      </span>
+      <input
+        type="range"
+        aria-label={labels.seek}
+        min={0}
+        max={duration}
+        step={1}
+        value={Math.min(Math.max(position, 0), duration)}
+        onChange={(e) => void m.seekAudio(Math.trunc(Number(e.currentTarget.value)))}
+        style={{ accentColor: c.primary }}
+      />
+      <span className="velora-process-time" style={{ fontSize: sp(13), color: c.text }}>
+        {m.formatDuration(duration)}
+      </span>
+    </div>
+  );
+});
+
+/** The voice's player row, also shown by the save form. */
+export function VoicePlayerRow({ model }: { model: SubliminalProssesViewModel }) {
+  return (
+    <PlayerRow
+      model={model}
+      source={0}
+      labels={{
+        play: processTexts.labels.play,
+        stop: processTexts.labels.stop,
+        seek: processTexts.labels.seek,
+      }}
+    />
+  );
+}
