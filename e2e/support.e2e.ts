@@ -25,12 +25,18 @@ async function backHome(app: AppPage): Promise<void> {
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
 }
 
-async function writeTicket(app: AppPage, title: string, message: string): Promise<void> {
+async function writeTicket(
+  app: AppPage,
+  title: string,
+  message: string,
+  whileSending?: (sheet: Locator) => Promise<void>,
+): Promise<void> {
   await app.screen.getByRole('button', { name: t.labels.add }).click();
   const sheet = ticketSheet(app.page, t.sheet.newTitle);
   await sheet.getByLabel(t.sheet.titleLabel).fill(title);
   await sheet.getByLabel(t.sheet.messageLabel).fill(message);
   await sheet.getByRole('button', { name: t.sheet.send }).click();
+  await whileSending?.(sheet);
   await expect(sheet).toBeHidden();
   await expect(app.page.getByText(t.sentTitle)).toBeVisible();
   await expect(card(app, title)).toBeVisible();
@@ -123,7 +129,12 @@ test('a ticket is edited, a notice and a ticket are deleted and stay deleted; a 
   await fresh.getByRole('button', { name: t.sheet.close }).click();
   await expect(fresh).toBeHidden();
 
-  await writeTicket(app, 'درخواست اول', 'متن اول');
+  // While the server is slow to take it, the button waits and the list behind shows its spinner.
+  await server.fault({ path: 'runQueary.php', delayMs: 1500, times: 1 });
+  await writeTicket(app, 'درخواست اول', 'متن اول', async (sheet) => {
+    await expect(sheet.locator('.velora-ticket-send')).toBeDisabled();
+    await expect(app.screen.locator('.velora-alert-tickets').getByLabel(t.labels.loading)).toBeVisible();
+  });
   const first = card(app, 'درخواست اول');
   await openCard(first);
   await first.getByRole('button', { name: t.labels.editTicket }).click();
