@@ -50,6 +50,7 @@ export class TextMessagesViewModel {
   private searchShown = false;
   private loads = 0;
   private started = false;
+  private disposed = false;
 
   constructor() {
     this.database = registry.find(LocalDatabase);
@@ -101,8 +102,9 @@ export class TextMessagesViewModel {
     else await this.getSubgroupsFromServer(subgroups, code);
     if (this.mirror.isCurrent('textMessages')) await this.getMessagesFromLocal();
     else await this.getMessagesFromServer(serverMessageStatement(code), code);
-    // A reload after a save or a delete does not bring the help back.
-    if (!this.started) {
+    // A reload after a save or a delete does not bring the help back, nor
+    // does a start that ends after the screen has closed.
+    if (!this.started && !this.disposed) {
       this.started = true;
       await new AppFunctions().showHelps(HELP_TAG);
     }
@@ -456,6 +458,7 @@ export class TextMessagesViewModel {
 
   /** The screen closed. */
   dispose(): void {
+    this.disposed = true;
     this.searchController.setText('');
   }
 }
