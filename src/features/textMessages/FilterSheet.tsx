@@ -126,7 +126,7 @@ export const FilterSheet = observer(function FilterSheet({
             label={group.name}
             selected={index === model.selectedGroupIndex}
             onTap={() => {
-              model.selectGroupFromSheet(index);
+              view.selectGroupFromSheet(index);
               close();
             }}
           />

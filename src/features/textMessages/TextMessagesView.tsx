@@ -90,8 +90,20 @@ export class TextMessagesView extends Component<TextMessagesViewProps> {
     this.searchFocus.current?.blur();
   }
 
+  // A chip empties the field, so a search still waiting for it is dropped.
   selectGroupChip(index: number): void {
+    this.debounce.cancel();
     this.viewModel.selectGroupChip(index);
+  }
+
+  selectSubgroupChip(index: number): void {
+    this.debounce.cancel();
+    this.viewModel.selectSubgroupChip(index);
+  }
+
+  selectGroupFromSheet(index: number): void {
+    this.debounce.cancel();
+    this.viewModel.selectGroupFromSheet(index);
   }
 
   showFilterBottomSheet(): void {
@@ -300,7 +312,7 @@ const SubgroupChips = observer(function SubgroupChips({ view }: ViewProps) {
           icon={s.icon}
           dataId={s.id}
           selected={index === model.selectedSubgroupIndex}
-          onTap={() => model.selectSubgroupChip(index)}
+          onTap={() => view.selectSubgroupChip(index)}
         />
       ))}
     </ChipRow>
