@@ -35,6 +35,7 @@ for (const theme of THEMES) {
     await expect(sheet.getByRole('alert')).toBeVisible();
     await noSnackBars(page);
     await expectReadable(page, 'message sheet');
+    await page.screenshot({ path: `test-results/payments/message-sheet-theme${theme}.png` });
     await sheet.getByRole('button', { name: mt.close }).click();
     const low = page.getByRole('dialog', { name: mt.lowCreditTitle });
     await expect(low).toBeVisible();
@@ -44,10 +45,12 @@ for (const theme of THEMES) {
     await openCharging(app);
     await countField(app).fill('10');
     await expectReadable(page, 'charging screen');
+    await page.screenshot({ path: `test-results/payments/charging-theme${theme}.png` });
     await app.screen.getByRole('button', { name: pt.payAmount('1,200').trim() }).click();
     await payOnGateway(page, 'success');
     await expect(resultSheet(page)).toBeVisible();
     await noSnackBars(page);
     await expectReadable(page, 'result sheet');
+    await page.screenshot({ path: `test-results/payments/result-theme${theme}.png` });
   });
 }

@@ -14,10 +14,11 @@ import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
-import { AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { AppColors } from '../../core/colors/AppColors.ts';
 import { copyText } from '../../platform/share.ts';
 import { HomeView } from '../home/HomeView.tsx';
 import { homeScreens } from '../home/screens.tsx';
+import { ink } from './ink.ts';
 import { paymentTexts as t } from './texts.ts';
 
 /** The result sheet's buttons replace the payment screen this long after the sheet closes. */
@@ -73,7 +74,7 @@ interface Props {
 export const PaymentResultSheet = observer(function PaymentResultSheet({ message, refId, close }: Props) {
   const c = registry.find(AppColors);
   const ok = isRecorded(message);
-  const tone = ok ? c.success : c.error;
+  const tone = ink(c, ok ? c.success : c.error, c.card);
   const buttons = ok
     ? [
         { icon: personOutline, label: t.profile, color: c.success, next: () => homeScreens.profile() },
@@ -100,7 +101,15 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
         >
           <IonIcon icon={copyOutline} aria-hidden style={{ fontSize: r(24) }} />
         </button>
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.primary, textAlign: 'center' }}>
+        <h2
+          style={{
+            margin: 0,
+            fontSize: sp(18),
+            fontWeight: 800,
+            color: ink(c, c.primary, c.card),
+            textAlign: 'center',
+          }}
+        >
           {t.sheetTitle}
         </h2>
         <button
@@ -126,7 +135,6 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
           padding: `${h(14)} ${w(14)}`,
           fontSize: sp(15),
           fontWeight: 600,
-          background: alpha(tone, 0.06),
         }}
       >
         {`${message}\n\n${t.transaction}${refId}`}
@@ -143,7 +151,7 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
             }}
             style={{
               background: b.color,
-              color: c.onPrimaryStrong,
+              color: ink(c, c.onPrimaryStrong, b.color),
               borderRadius: r(12),
               padding: `${h(12)} ${w(8)}`,
               fontSize: sp(14),
