@@ -48,17 +48,18 @@ interface ViewProps {
 export function profileColorVars(c: AppColors): React.CSSProperties {
   const tint = over(c.primary, 0.12, c.card);
   const waiting = over(c.text, 0.18, c.background);
-  // The app bar's shadow falls on the rows scrolled under it.
-  const surfaces = [c.card, c.background, tint, over(c.text, 0.12, c.background)];
+  const surfaces = [c.card, c.background, tint];
+  // The app bar's shadow falls on the icons of the rows scrolled under it.
+  const iconSurfaces = [...surfaces, over(c.text, 0.12, c.card)];
   return {
     '--pf-primary': shadeFor(c.primary, c.onPrimaryStrong),
     '--pf-on-primary': c.onPrimaryStrong,
-    '--pf-primary-icon': shadeFor(c.primary, surfaces, 'icon'),
-    '--pf-secondary-icon': shadeFor(c.secondary, surfaces, 'icon'),
-    '--pf-error-icon': shadeFor(c.error, surfaces, 'icon'),
+    '--pf-primary-icon': shadeFor(c.primary, iconSurfaces, 'icon'),
+    '--pf-secondary-icon': shadeFor(c.secondary, iconSurfaces, 'icon'),
+    '--pf-error-icon': shadeFor(c.error, iconSurfaces, 'icon'),
     '--pf-rule': c.primary,
     '--pf-text': shadeFor(c.text, surfaces),
-    '--pf-hint': shadeFor(over(c.text, 0.6, c.background), surfaces),
+    '--pf-hint': shadeFor(over(c.text, 0.6, c.card), surfaces),
     '--pf-card': c.card,
     '--pf-background': c.background,
     '--pf-dark': c.neutral,
