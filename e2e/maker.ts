@@ -1,0 +1,60 @@
+// The way to the maker screen, and a Persian voice for Chromium's fake microphone.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import { homeTexts } from '../src/features/home/texts.ts';
+import { makerTexts } from '../src/features/makesubliminal/maker/texts.ts';
+import { closeHelp } from './devices.ts';
+import { type AppPage, expect } from './fixtures.ts';
+import { AUDIO_HELP } from './library.ts';
+import { persianVoice } from './processing.ts';
+
+export const MAKE_HELP = 'راهنمای ساخت سابلیمینال';
+
+/** A Persian sentence as a WAV file on disk, made once per worker. */
+export function voiceFile(name: string, sentence: string, seconds?: number): string {
+  const path = join(tmpdir(), `velora-maker-${process.pid}-${name}.wav`);
+  writeFileSync(path, persianVoice(sentence, seconds));
+  return path;
+}
+
+/** Chromium with a microphone that says the file's words, allowed without asking. */
+export function fakeMicrophone(file: string) {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${file}`,
+    ],
+  };
+}
+
+/**
+ * The home tile opens the audio library in create mode, which opens the
+ * maker at once; the helps of both are ticked off the first time.
+ */
+export async function openMaker(app: AppPage, { helps = true } = {}): Promise<void> {
+  await app.screen.getByRole('button', { name: homeTexts.tiles.makeSubliminal, exact: true }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'MakeSubliminalView');
+  if (helps) {
+    await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
+    await dismissMakeHelp(app);
+  }
+  await expect(app.screen.getByRole('heading', { name: makerTexts.mySubliminals })).toBeVisible();
+}
+
+/** The maker's help shows at its start until ticked off, unless the library's help stood in its way. */
+export async function dismissMakeHelp(app: AppPage): Promise<void> {
+  const make = app.page.getByRole('region', { name: MAKE_HELP });
+  if (
+    await make.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await closeHelp(app.page, MAKE_HELP, { dontShowAgain: true });
+  }
+}
