@@ -124,3 +124,19 @@ test('the charging screen says what is wrong with what was typed', async ({ app,
   await expect(page.locator(snack(pt.countNotWhole))).toBeVisible();
   await expect(page).not.toHaveURL(/pay_saderat/);
 });
+
+test('from the result sheet to the profile, which shows the new credit', async ({ app, page, server }) => {
+  const id = await payingUser(page, server, { credit: 280 });
+  await openMessages(app);
+  await openCharging(app);
+  await countField(app).fill('6');
+  await app.screen.getByRole('button', { name: pt.payAmount('720').trim() }).click();
+  await payOnGateway(page, 'success');
+  await resultSheet(page).getByRole('button', { name: pt.profile }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
+  await expect(app.screen.locator('input[value$=" 1,000"]')).toHaveCount(1);
+  await expect(app.screen).toContainText(pt.comment('720', '6', 120).trim());
+  expect(await credit(server, id)).toBe(1000);
+  // The payment screen was replaced, not left under the profile.
+  await expect(page.locator('.ion-page[data-screen="PaymentView"]')).toHaveCount(0);
+});
