@@ -235,12 +235,18 @@ test('the card menu: favourite and back, copy, share, the menu at the tap; two t
   expect(place && place.y + place.height).toBeLessThanOrEqual(844);
   await page.mouse.click(200, 120);
 
-  // Two ticks, kept across a reload, and listed by the selected code.
+  // Two ticks and a favourite, kept across a reload; the ticks listed by the selected code.
   for (const id of [second, third]) await card(app, id).getByRole('checkbox').check();
+  menu = await openMenu(app, third);
+  await menu.getByRole('menuitem', { name: t.menu.favorite }).click();
+  await expect(said(page, t.favoriteAdded)).toBeVisible();
   await page.reload();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
   await openTexts(app, { help: false });
   for (const id of [second, third]) await expect(card(app, id).getByRole('checkbox')).toBeChecked();
+  menu = await openMenu(app, third);
+  await expect(menu.getByRole('menuitem', { name: t.menu.unfavorite })).toBeVisible();
+  await page.mouse.click(200, 120);
   await tapSheetChip(app, t.sheet.byStatus, t.filters.find((f) => f.code === 9)?.label ?? '');
   const ticked = await cardIds(app);
   expect(ticked).toEqual(expect.arrayContaining([second, third]));
