@@ -11,6 +11,7 @@ import { serverSql } from '../../../core/code/sql.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
 import { UserController } from '../../login/UserController.ts';
+import { ink } from '../../payments/ink.ts';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { reminderMessageTexts as t } from './texts.ts';
 
@@ -279,6 +280,11 @@ export class ReminderMessageModel {
       return;
     }
     this.reload();
-    this.snack(t.deleted(data.message), trashOutline, this.appColors.text);
+    // The theme's text colour, in the shade that shows on the snack bar.
+    this.snack(
+      t.deleted(data.message),
+      trashOutline,
+      ink(this.appColors, this.appColors.text, this.appColors.neutral, 'icon'),
+    );
   }
 }
