@@ -10,6 +10,7 @@ import { closeHelp, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
 import { countField, PAY_HELP, payingUser, payOnGateway, resultSheet } from './payments.ts';
+import { settle } from './readability.ts';
 import { openProfile } from './supportSteps.ts';
 
 const SHOTS = 'screenshots';
@@ -64,6 +65,7 @@ test('the profile shows the user and the purchases; e-mail and mobile are added 
   await buy.locator('.velora-profile-buy-head').click();
   await expect(buy).toContainText(t.buy.gait);
   await expect(buy).toContainText('saderat');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/profile.png`, fullPage: true });
 
   await wide(app, t.editButton).click();
@@ -81,6 +83,7 @@ test('the profile shows the user and the purchases; e-mail and mobile are added 
   await sheet.getByRole('button', { name: t.sheet.getCode }).click();
   await expect(snack(page, t.messages.mobileSent)).toBeVisible();
   await expect(sheet.getByLabel(t.sheet.emailCode)).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/profile-edit-sheet.png` });
 
   const emailCode = await codeSentTo(server, email, before);

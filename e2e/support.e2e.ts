@@ -8,6 +8,7 @@ import { homeTexts } from '../src/features/home/texts.ts';
 import { closeHelp, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
+import { settle } from './readability.ts';
 import { openSupport, SUPPORT_HELP } from './supportSteps.ts';
 
 const SHOTS = 'screenshots';
@@ -68,6 +69,7 @@ test('a ticket is written, answered by the desk, counted by the bell and read', 
   await expect(badge(app)).toHaveText('2');
   await openSupport(app);
   await expect(card(app, 'به ولورا خوش آمدید')).toHaveAttribute('data-new-answer', '1');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/support-tickets.png` });
 
   await writeTicket(app, 'پخش در پس‌زمینه', 'وقتی صفحه خاموش می‌شود پخش قطع می‌شود؟');
@@ -93,6 +95,7 @@ test('a ticket is written, answered by the desk, counted by the bell and read', 
   await expect(mine.getByRole('button', { name: t.labels.deleteTicket })).toBeVisible();
   await expect(mine.getByRole('button', { name: t.labels.editTicket })).toHaveCount(0);
   await expect(mine).toHaveAttribute('data-new-answer', '0');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/support-ticket-open.png` });
   for (const title of ['فایل‌های تازه', 'به ولورا خوش آمدید']) {
     const c = card(app, title);
@@ -125,6 +128,7 @@ test('a ticket is edited, a notice and a ticket are deleted and stay deleted; a 
   await fresh.getByLabel(t.sheet.messageLabel).fill('متن');
   await fresh.getByRole('button', { name: t.sheet.send }).click();
   await expect(page.getByText(t.sheet.titleTooLong)).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/support-ticket-sheet.png` });
   await fresh.getByRole('button', { name: t.sheet.close }).click();
   await expect(fresh).toBeHidden();
@@ -188,6 +192,7 @@ test('the questions and the advice open one at a time, with the contact row unde
   await question.locator('.velora-alert-card-head').click();
   await expect(question).toContainText('پیامی تأکیدی است');
   await expect(app.screen.locator('.velora-alert-contacts')).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/support-questions.png` });
   await expect
     .poll(
@@ -200,6 +205,7 @@ test('the questions and the advice open one at a time, with the contact row unde
   await advice.locator('.velora-alert-card-head').click();
   await expect(advice).toContainText('ذهن در دقیقه‌های پیش از خواب پذیراتر است');
   await expect(app.screen.locator('.velora-item-card .velora-alert-open')).toHaveCount(1);
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/support-advice.png` });
 
   // Offline on a later opening, the lists come from the device's copies.
