@@ -13,7 +13,7 @@ import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
-import { CloseButton, PlayerRow, Spinner } from '../process/parts.tsx';
+import { CloseButton, PlayerRow, Spinner, useSheetHeight } from '../process/parts.tsx';
 import type { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
 import type { InstromentalMusic } from './InstromentalMusic.ts';
 import { MUSIC_STAMP_KEY } from './musicChooser.ts';
@@ -35,6 +35,24 @@ function scrollToTop(list: HTMLElement | null): Promise<void> {
     }, 50);
   });
 }
+
+/** An icon over a track's picture, on a disc of its own so it reads on any picture. */
+const Badge = observer(function Badge({ icon }: { icon: string }) {
+  const c = registry.find(AppColors);
+  return (
+    <span
+      className="velora-music-badge"
+      style={{
+        width: r(30),
+        height: r(30),
+        background: c.card,
+        boxShadow: `0 0 ${r(4)} ${alpha(c.text, 0.3)}`,
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(18), color: c.text }} />
+    </span>
+  );
+});
 
 const Ring = observer(function Ring({ fraction }: { fraction: number }) {
   const c = registry.find(AppColors);
@@ -89,6 +107,8 @@ const TrackCard = observer(function TrackCard({
   const [cached, setCached] = useState<string | undefined>(undefined);
   const version = m.cacheVersion;
   useEffect(() => {
+    // Each finished download raises the version: the card looks at the cache again.
+    if (version < 0) return;
     let live = true;
     void m.checkFileExistsByUrl(item.url).then((p) => {
       if (live) setCached(p);
@@ -130,9 +150,7 @@ const TrackCard = observer(function TrackCard({
         <span style={{ display: 'block', opacity: cached ? 1 : 0.4 }}>
           {images.buildCachedCircleImage(item.icon, r(28))}
         </span>
-        {cached ? null : (
-          <IonIcon icon={cloudDownloadOutline} aria-hidden style={{ fontSize: r(26), color: c.text }} />
-        )}
+        {cached ? null : <Badge icon={cloudDownloadOutline} />}
       </button>
       <span className="velora-music-name" style={{ fontSize: sp(15), color: c.text }}>
         {item.name}
@@ -175,7 +193,7 @@ const DeviceCard = observer(function DeviceCard({
     >
       <span className="velora-music-picture" style={{ width: r(56), height: r(56), cursor: 'default' }}>
         {images.buildCachedCircleImage('', r(28))}
-        <IonIcon icon={imagesOutline} aria-hidden style={{ fontSize: r(26), color: c.primary }} />
+        <Badge icon={imagesOutline} />
       </span>
       <span className="velora-music-name" style={{ fontSize: sp(15), color: c.text }}>
         {t.fromDevice}
@@ -207,10 +225,12 @@ export const MusicSheet = observer(function MusicSheet({
   close: () => void;
 }) {
   const c = registry.find(AppColors);
+  const sheet = useSheetHeight<HTMLDivElement>(0.8);
   const listRef = useRef<HTMLDivElement | null>(null);
   const list = () => listRef.current;
   return (
     <div
+      ref={sheet.ref}
       className="velora-process-sheet"
       dir="rtl"
       role="dialog"
@@ -218,7 +238,7 @@ export const MusicSheet = observer(function MusicSheet({
       style={{
         background: c.card,
         color: c.text,
-        height: h(844 * 0.8),
+        height: sheet.height,
         borderRadius: `${r(25)} ${r(25)} 0 0`,
         padding: `${h(14)} ${w(16)} 0`,
         gap: h(10),

@@ -8,7 +8,7 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
-import { CloseButton, Spinner, VoicePlayerRow } from './parts.tsx';
+import { CloseButton, Spinner, useSheetHeight, VoicePlayerRow } from './parts.tsx';
 import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
 import { processTexts as t } from './texts.ts';
 
@@ -88,8 +88,10 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
   close: () => void;
 }) {
   const c = registry.find(AppColors);
+  const sheet = useSheetHeight<HTMLDivElement>(0.8);
   return (
     <div
+      ref={sheet.ref}
       className="velora-process-sheet"
       dir="rtl"
       role="dialog"
@@ -97,7 +99,7 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
       style={{
         background: c.card,
         color: c.text,
-        height: h(844 * 0.8),
+        height: sheet.height,
         borderRadius: `${r(25)} ${r(25)} 0 0`,
         padding: `${h(14)} ${w(18)} ${h(12)}`,
         gap: h(10),
@@ -129,7 +131,7 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
         </div>
       ) : null}
       {m.isProcessDone ? (
-        <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {SaveForm ? (
             <Suspense fallback={<Spinner color={c.text} />}>
               <SaveForm model={m} />

@@ -5,7 +5,7 @@ import { colorWandOutline, helpCircleOutline, imageOutline } from 'ionicons/icon
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
@@ -37,20 +37,23 @@ const Field = observer(function Field({
 }) {
   const c = registry.find(AppColors);
   const [focused, setFocused] = useState(false);
+  const id = useId();
   const floating = focused || field.text.length > 0;
   return (
     <div className="velora-process-field" style={{ paddingTop: h(16) }}>
       <label
+        htmlFor={id}
         style={{
           top: floating ? h(0) : h(24),
           fontSize: floating ? sp(12) : sp(14),
-          color: focused ? c.text : alpha(c.text, 0.85),
+          color: c.text,
           fontWeight: floating ? 700 : 400,
         }}
       >
         {label}
       </label>
       <input
+        id={id}
         ref={(el) => {
           focus.element = el;
         }}

@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, pause, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -56,6 +57,25 @@ export function GradientLine() {
   );
 }
 
+/**
+ * A sheet's height as a share of the layer the sheets open in (not of the
+ * whole window), so its own scrolling part, not the sheet, holds what is long.
+ */
+export function useSheetHeight<T extends HTMLElement>(fraction: number) {
+  const ref = useRef<T | null>(null);
+  const [height, setHeight] = useState<string>(h(844 * fraction));
+  useLayoutEffect(() => {
+    const layer = ref.current?.closest('.velora-sheet-layer') as HTMLElement | null;
+    if (!layer) return;
+    const measure = () => setHeight(`${Math.floor(layer.clientHeight * fraction)}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(layer);
+    return () => observer.disconnect();
+  }, [fraction]);
+  return { ref, height };
+}
+
 /** The help sheet of a row: its title, a close button and the text. */
 export const HelpSheet = observer(function HelpSheet({
   title,
@@ -67,8 +87,10 @@ export const HelpSheet = observer(function HelpSheet({
   close: () => void;
 }) {
   const c = registry.find(AppColors);
+  const { ref, height } = useSheetHeight<HTMLDivElement>(0.6);
   return (
     <div
+      ref={ref}
       className="velora-process-sheet"
       dir="rtl"
       role="dialog"
@@ -76,7 +98,7 @@ export const HelpSheet = observer(function HelpSheet({
       style={{
         background: c.card,
         color: c.text,
-        height: h(844 * 0.6),
+        height,
         borderRadius: `${r(25)} ${r(25)} 0 0`,
         padding: `${h(14)} ${w(18)} 0`,
         gap: h(10),
@@ -92,7 +114,7 @@ export const HelpSheet = observer(function HelpSheet({
         className="velora-process-sheet-text"
         style={{ fontSize: sp(15), lineHeight: 2, paddingBottom: h(24) }}
       >
-        {text === '' ? processTexts.noHelpText : text}
+        <p style={{ margin: 0 }}>{text === '' ? processTexts.noHelpText : text}</p>
       </div>
     </div>
   );
