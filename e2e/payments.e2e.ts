@@ -123,6 +123,14 @@ test('the charging screen says what is wrong with what was typed', async ({ app,
   await app.screen.locator('.velora-pay-button').click();
   await expect(page.locator(snack(pt.countNotWhole))).toBeVisible();
   await expect(page).not.toHaveURL(/pay_saderat/);
+
+  // While the token is asked for, the pay button waits.
+  await server.fault({ path: '/psycho/api/get_saderat_token.php', delayMs: 1500, times: 1 });
+  await countField(app).fill('7');
+  const pay = app.screen.locator('.velora-pay-button');
+  await pay.click();
+  await expect(pay).toBeDisabled();
+  await page.waitForURL(/pay_saderat\.php\?token=/);
 });
 
 test('from the result sheet to the profile, which shows the new credit', async ({ app, page, server }) => {
