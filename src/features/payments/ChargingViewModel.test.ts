@@ -116,6 +116,21 @@ describe('charging', () => {
     expect(readPending()).toBeDefined();
   });
 
+  it('a result with the right token but another reference number is refused by the server and spoils nothing', async () => {
+    const shown = vi.spyOn(ChargingViewModel.prototype, 'showPaymentResultSheet');
+    const model = await started();
+    const page = await pay(model, '10');
+    const link = await choose(page, 'success');
+    const forged = new URL(link);
+    forged.searchParams.set('rrn', '999999999999');
+    await model.handleLink(forged.toString());
+    expect(shown.mock.calls.at(-1)?.[0]).toBe(t.serverRefused);
+    expect(await credit()).toBe(500);
+    await model.handleLink(link);
+    expect(shown.mock.calls.at(-1)?.[0]).toBe(t.recorded);
+    expect(await credit()).toBe(1700);
+  });
+
   it('a failed result keeps the payment pending; its later success is recorded after a restart', async () => {
     const model = await started();
     const page = await pay(model, '8');

@@ -324,8 +324,9 @@ export class ChargingViewModel {
         return t.unreadable;
       }
       const status = (body as { status: unknown }).status;
-      // The server has answered for this token: nothing is left to record, except after its own fault.
-      settled = status !== 'db_error';
+      // Only a recorded payment (or one the server will never take) is done with: after a refusal
+      // the true result, if it comes, is still recorded.
+      settled = status === 'ok' || status === 'invalid_amount';
       switch (status) {
         case 'ok':
           if (pending) await markRecorded(pending.token);
