@@ -1,0 +1,253 @@
+// The processing state: the form's check, the hand-over of the voice, the
+// preview player and the close; the music mirror, cache and downloads
+// against the local server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { AppStorage } from '../../../core/db/AppStorage.ts';
+import { setFilePicker } from '../../../platform/filePicker.ts';
+import { fileNameFromGoogleDriveUrl, MUSIC_STAMP_KEY } from '../music/musicChooser.ts';
+import { MAX_LAYERS, MAX_REPEAT } from './pipeline.ts';
+import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
+import {
+  closeProcessBench,
+  openProcessBench,
+  type ProcessBench,
+  readyModel,
+} from './testing/processBench.ts';
+import { processTexts } from './texts.ts';
+
+let server: TestServer;
+let bench: ProcessBench;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  bench = await openProcessBench(server);
+});
+afterEach(async () => {
+  setFilePicker(undefined);
+  await closeProcessBench(bench);
+});
+
+const v = processTexts.validation;
+type Fields = Partial<
+  Record<'repeat' | 'layers' | 'power' | 'pitch' | 'left' | 'right' | 'rate' | 'speed', string>
+>;
+
+function fill(m: SubliminalProssesViewModel, f: Fields): void {
+  const map = {
+    repeat: m.repeatController,
+    layers: m.layerController,
+    power: m.powerController,
+    pitch: m.pitchController,
+    left: m.leftFrequencyController,
+    right: m.rightFrequencyController,
+    rate: m.sampleRateController,
+    speed: m.speedController,
+  };
+  for (const [k, text] of Object.entries(f)) map[k as keyof typeof map].setText(text as string);
+}
+
+describe('the check of the form', () => {
+  const cases: [string, Fields, string, ((m: SubliminalProssesViewModel) => unknown) | null][] = [
+    ['empty repeat and layers: the repeat first', { repeat: '', layers: '' }, v.repeat, (m) => m.repeatFocus],
+    ['a repeat of 0', { repeat: '0' }, v.repeat, (m) => m.repeatFocus],
+    [
+      'a repeat that is not whole',
+      { repeat: '2.5' },
+      v.whole(processTexts.rows.input.right),
+      (m) => m.repeatFocus,
+    ],
+    [
+      'a repeat above the bound',
+      { repeat: String(MAX_REPEAT + 1) },
+      v.repeatMax(MAX_REPEAT),
+      (m) => m.repeatFocus,
+    ],
+    [
+      'layers above the bound',
+      { layers: String(MAX_LAYERS + 1) },
+      v.layersMax(MAX_LAYERS),
+      (m) => m.layerFocus,
+    ],
+    ['a power of 100', { power: '100' }, v.power, (m) => m.powerFocus],
+    ['a power of 25.5', { power: '25.5' }, v.power, (m) => m.powerFocus],
+    ['a pitch of 0', { pitch: '0' }, v.pitch, (m) => m.pitchFocus],
+    [
+      'both frequencies empty: the left first',
+      { left: '', right: '' },
+      v.leftFrequency,
+      (m) => m.leftFrequencyFocus,
+    ],
+    ['a sample rate of 0', { rate: '0' }, v.sampleRate, (m) => m.sampleRateFocus],
+    [
+      'a speed that is not whole',
+      { speed: '1.5' },
+      v.whole(processTexts.rows.rateSpeed.left),
+      (m) => m.speedFocus,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, fields, message, focus) => {
+    const m = await readyModel(bench);
+    fill(m, fields);
+    expect(await m.validateFields()).toBe(false);
+    expect(bench.overlays.snackBars.at(-1)).toMatchObject({ message, title: processTexts.checkInputsTitle });
+    const node = focus?.(m) as { requests: number } | undefined;
+    expect(node?.requests).toBe(1);
+  });
+
+  it('passes a layer count of 0, a power of -5 and Persian digits', async () => {
+    const m = await readyModel(bench);
+    fill(m, { layers: '0', power: '-5', repeat: '۳' });
+    expect(await m.validateFields()).toBe(true);
+    expect(bench.overlays.snackBars).toHaveLength(0);
+  });
+
+  it('asks for the music before the picture, and for the voice while it is not in place', async () => {
+    const m = await readyModel(bench);
+    m.isMusicSelected = false;
+    m.imageStepDone = false;
+    expect(await m.validateFields()).toBe(false);
+    expect(bench.overlays.snackBars.at(-1)?.message).toBe(v.music);
+    m.isMusicSelected = true;
+    expect(await m.validateFields()).toBe(false);
+    expect(bench.overlays.snackBars.at(-1)?.message).toBe(v.picture);
+    m.voicePath = '';
+    expect(await m.validateFields()).toBe(false);
+    expect(bench.overlays.snackBars.at(-1)?.message).toBe(v.voice);
+  });
+});
+
+describe('the voice, the player and the close', () => {
+  it('works on its own copy in the working folder and never touches the picked file', async () => {
+    const m = await readyModel(bench);
+    expect(m.voicePath).toBe('/documents/sub/recorded_1.wav');
+    expect(await bench.files.exists('/tmp/recorded_1.wav')).toBe(true);
+    expect(m.voicePosition).toBe(0);
+    expect(m.formatDuration(61_999)).toBe('01:01');
+    expect(m.formatDuration(3_600_000)).toBe('60:00');
+
+    // The hand-over's own load of the voice settles first.
+    await new Promise((r) => setTimeout(r, 50));
+    await m.playAudio(0);
+    expect(m.isPlaying).toBe(true);
+    await m.stopAudio(0);
+    expect([m.isPlaying, m.voicePosition]).toEqual([false, 0]);
+
+    m.onClose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await bench.files.list('/documents/sub')).toEqual([]);
+    expect(await bench.files.exists('/tmp/recorded_1.wav')).toBe(true);
+    expect(await bench.files.exists('/documents/introMusic/file_1.mp3')).toBe(true);
+  });
+
+  it('copies a picked cover into the app first; a cancelled picker still ends the step', async () => {
+    const m = await readyModel(bench);
+    m.imageStepDone = false;
+    setFilePicker(async () => undefined);
+    await m._openImagePicker();
+    expect([m.imageStepDone, m.imageFile]).toEqual([true, null]);
+    setFilePicker(
+      async () => new File([new Uint8Array([137, 80, 78, 71])], 'cover.png', { type: 'image/png' }),
+    );
+    await m._openImagePicker();
+    expect(m.imageFile?.path).toMatch(/^\/tmp\/picked_\d+\.png$/);
+    expect(await bench.files.read(m.imageFile?.path as string)).toEqual(new Uint8Array([137, 80, 78, 71]));
+  });
+});
+
+describe('the background music', () => {
+  it.each([
+    ['https://drive.example/uc?export=download&id=abc_123-X', 'gdrive_abc_123-X.mp3'],
+    [
+      'https://drive.example/open?id=../../etc/passwd',
+      fileNameFromGoogleDriveUrl('https://drive.example/open?id=../../etc/passwd'),
+    ],
+    ['https://x.example/a.mp3?id=', fileNameFromGoogleDriveUrl('https://x.example/a.mp3?id=')],
+  ])('names the cache file of %s safely', (url, name) => {
+    expect(fileNameFromGoogleDriveUrl(url)).toBe(name);
+    expect(name).toMatch(/^(gdrive_[A-Za-z0-9_-]+|file_\d+)\.mp3$/);
+  });
+
+  it('shares one cache file between links with the same id, and hashes the rest the same across runs', () => {
+    expect(fileNameFromGoogleDriveUrl('https://a.example/x?id=Q1')).toBe(
+      fileNameFromGoogleDriveUrl('https://b.example/y?id=Q1'),
+    );
+    expect(fileNameFromGoogleDriveUrl('not a url')).toBe(fileNameFromGoogleDriveUrl('not a url'));
+    expect(fileNameFromGoogleDriveUrl('not a url')).not.toBe(fileNameFromGoogleDriveUrl('not a url2'));
+  });
+
+  it('mirrors the catalogue from the server, stores its stamp, and reads the mirror afterwards', async () => {
+    const m = await readyModel(bench);
+    bench.user.instromusic = '7';
+    await m.getMyInstromentalMusicFromServer();
+    expect(m.instroMusicList.map((x) => x.name)).toEqual(['آوای ملایم', 'امواج دریا', 'زنگ‌های آرام']);
+    expect(AppStorage.shared.readData(MUSIC_STAMP_KEY, '0')).toBe('7');
+    const rows = await bench.db.rawQuery('SELECT id, name_fa, status FROM instromentalMusic ORDER BY id');
+    expect(rows).toHaveLength(3);
+
+    await server.sql("UPDATE instromentalMusic SET name_fa = 'تغییر' WHERE id = 1");
+    m.instroMusicList.splice(0);
+    await m.getMyInstromentalMusicFromLocal();
+    expect(m.instroMusicList[0]?.name).toBe('آوای ملایم');
+  });
+
+  it('downloads a track into the cache with its progress, and keeps a failed one out of it', async () => {
+    const m = await readyModel(bench);
+    await m.getMyInstromentalMusicFromServer();
+    const track = m.instroMusicList[0];
+    if (!track) throw new Error('no track');
+    const seen: number[] = [];
+    const watch = setInterval(() => {
+      const p = m.downloadProgress.get(track.url);
+      if (p !== undefined) seen.push(p);
+    }, 1);
+    const path = await m.downloadFile(track.url);
+    clearInterval(watch);
+    expect(path).toBe(`/documents/introMusic/${fileNameFromGoogleDriveUrl(track.url)}`);
+    expect(await m.checkFileExistsByUrl(track.url)).toBe(path);
+    expect(m.downloadProgress.size).toBe(0);
+    expect(m.isDownloading).toBe(false);
+
+    const other = m.instroMusicList[1];
+    if (!other) throw new Error('no track');
+    await server.fault({ path: new URL(other.url).pathname, status: 404 });
+    expect(await m.downloadFile(other.url)).toBeUndefined();
+    expect(await m.checkFileExistsByUrl(other.url)).toBeUndefined();
+    await server.clearFaults();
+    await server.fault({ path: new URL(other.url).pathname, cutAfterBytes: 100 });
+    expect(await m.downloadFile(other.url)).toBeUndefined();
+    expect(await m.checkFileExistsByUrl(other.url)).toBeUndefined();
+    expect((await bench.files.list('/documents/introMusic')).sort()).toEqual(
+      ['file_1.mp3', fileNameFromGoogleDriveUrl(track.url)].sort(),
+    );
+  });
+
+  it('stops a download when the sheet closes and selects nothing', async () => {
+    const m = await readyModel(bench);
+    await m.getMyInstromentalMusicFromServer();
+    const track = m.instroMusicList[2];
+    if (!track) throw new Error('no track');
+    await server.fault({ path: new URL(track.url).pathname, trickleBytes: 200, trickleMs: 50 });
+    const download = m.downloadFile(track.url);
+    await new Promise((r) => setTimeout(r, 100));
+    m.stopDownloads();
+    expect(await download).toBeUndefined();
+    expect(await m.checkFileExistsByUrl(track.url)).toBeUndefined();
+    expect(m.downloadProgress.has(track.url)).toBe(false);
+  });
+
+  it('copies the confirmed music into the working folder under its own extension', async () => {
+    const m = await readyModel(bench);
+    await bench.files.write('/tmp/picked_1.m4a', new Uint8Array([1, 2, 3]));
+    await m.copyInstroMusicToSub('/tmp/picked_1.m4a');
+    expect(m.musicPath).toBe('/documents/sub/instro_music.m4a');
+    expect(await bench.files.read(m.musicPath)).toEqual(new Uint8Array([1, 2, 3]));
+    await m.copyInstroMusicToSub(m.musicPath);
+    expect(await bench.files.read(m.musicPath)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await bench.files.exists('/tmp/picked_1.m4a')).toBe(true);
+  });
+});
