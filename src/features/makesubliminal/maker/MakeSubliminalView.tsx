@@ -21,6 +21,7 @@ import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { homeScreens } from '../../home/screens.tsx';
 import { showRecordSheet } from '../record/RecordSheet.tsx';
 import { showUploadSheet } from '../upload/UploadSheet.tsx';
+import { ON_DARK } from './colors.ts';
 import { HELP_TAG, type MakeSubliminalViewModel } from './MakeSubliminalViewModel.ts';
 import { makerTexts as t } from './texts.ts';
 
@@ -161,7 +162,7 @@ function ActionButton({
           boxShadow: `0 ${r(4)} ${r(10)} ${alpha(c.text, 0.25)}`,
         }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(32), color: c.onPrimaryStrong }} />
+        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(32), color: ON_DARK }} />
       </span>
       <span style={{ fontSize: sp(14), fontWeight: 700, color: c.text }}>{label}</span>
     </button>
@@ -237,9 +238,9 @@ function SubliminalCard({ view, message }: ViewProps & { message: AudioMessage }
         className="velora-maker-card-delete"
         aria-label={`${t.labels.delete} ${message.name}`}
         onClick={() => view.viewModel.deleteMySubliminal(message)}
-        style={{ width: r(44), height: r(44) }}
+        style={{ width: r(40), height: r(40), borderRadius: '50%', background: c.alertIcon }}
       >
-        <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(24), color: c.error }} />
+        <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22), color: c.error }} />
       </button>
     </div>
   );

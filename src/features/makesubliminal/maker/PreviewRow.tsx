@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { pause, play, refreshOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { alpha } from '../../../core/colors/AppColors.ts';
+import { ON_DARK } from './colors.ts';
 import { formatDuration, type MakeSubliminalViewModel, type Redraw } from './MakeSubliminalViewModel.ts';
 import { recordTexts as t } from './texts.ts';
 
@@ -43,7 +44,7 @@ export function PreviewRow({
           onClick={onRestart}
           style={{ ...round, background: c.neutral }}
         >
-          <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(24), color: c.onPrimaryStrong }} />
+          <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(24), color: ON_DARK }} />
         </button>
         <input
           type="range"
@@ -66,7 +67,7 @@ export function PreviewRow({
           <IonIcon
             icon={vm.isPlaying ? pause : play}
             aria-hidden
-            style={{ fontSize: r(24), color: c.onPrimaryStrong }}
+            style={{ fontSize: r(24), color: ON_DARK }}
           />
         </button>
       </div>

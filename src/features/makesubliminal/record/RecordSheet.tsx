@@ -23,6 +23,7 @@ import {
 import { PreviewRow } from '../maker/PreviewRow.tsx';
 import { recordTexts as t } from '../maker/texts.ts';
 import '../maker/maker.css';
+import { ON_DARK } from '../maker/colors.ts';
 
 /** Opens the record sheet once the microphone is ready; a refusal says so instead. */
 export async function showRecordSheet(vm: MakeSubliminalViewModel): Promise<void> {
@@ -118,7 +119,7 @@ const RecordSheet = observer(function RecordSheet({
               boxShadow: `0 0 ${r(18)} ${alpha(c.error, 0.6)}`,
             }}
           >
-            <IonIcon icon={stop} aria-hidden style={{ fontSize: r(34), color: '#FFFFFF' }} />
+            <IonIcon icon={stop} aria-hidden style={{ fontSize: r(34), color: ON_DARK }} />
           </button>
         </div>
       ) : state === 'idle' ? (
@@ -136,7 +137,7 @@ const RecordSheet = observer(function RecordSheet({
               boxShadow: `0 0 ${r(18)} ${alpha(c.primary, 0.7)}`,
             }}
           >
-            <IonIcon icon={micOutline} aria-hidden style={{ fontSize: r(36), color: c.onPrimaryStrong }} />
+            <IonIcon icon={micOutline} aria-hidden style={{ fontSize: r(36), color: ON_DARK }} />
           </button>
         </div>
       ) : (
@@ -176,7 +177,7 @@ export function ContinueButton({
         gap: w(8),
         fontSize: sp(16),
         background: c.neutral,
-        color: c.onPrimaryStrong,
+        color: ON_DARK,
       }}
     >
       <IonIcon icon={playForwardOutline} aria-hidden style={{ fontSize: r(22) }} />
@@ -242,7 +243,7 @@ function PromptCard({ vm, text }: { vm: MakeSubliminalViewModel; text: TextMessa
           aria-hidden
           style={{ background: c.error, borderRadius: r(14) }}
         >
-          <IonIcon icon={trashOutline} style={{ fontSize: r(22), color: '#FFFFFF' }} />
+          <IonIcon icon={trashOutline} style={{ fontSize: r(22), color: ON_DARK }} />
         </span>
       ) : null}
       <div

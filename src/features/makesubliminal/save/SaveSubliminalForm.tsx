@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { ON_DARK } from '../maker/colors.ts';
 import { PROCESSING_SCREEN } from '../maker/handOver.tsx';
 import { formatDuration } from '../maker/MakeSubliminalViewModel.ts';
 import { recordTexts as rt, saveTexts as t } from '../maker/texts.ts';
@@ -15,11 +16,6 @@ import type { SubliminalProssesViewModel } from '../process/SubliminalProssesVie
 import { makerOf } from './makerLink.ts';
 import { showAddGroupDialog } from './SubgroupDialog.tsx';
 import { saveFinalSubliminal } from './saving.ts';
-
-/** Dark text on the success green, which is too light for white text. */
-function onSuccess(c: AppColors): string {
-  return c.themeIndex === 0 ? c.text : c.onPrimary;
-}
 
 /** The save: on success the maker's lists are refreshed and the sheet and the processing screen close. */
 export async function pressSave(model: SubliminalProssesViewModel): Promise<boolean> {
@@ -153,7 +149,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
               flex: 'none',
             }}
           >
-            <IonIcon icon={add} aria-hidden style={{ fontSize: r(26), color: c.onPrimaryStrong }} />
+            <IonIcon icon={add} aria-hidden style={{ fontSize: r(26), color: ON_DARK }} />
           </button>
         </div>
       </fieldset>
@@ -186,7 +182,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
             height: h(48),
             borderRadius: r(14),
             background: c.neutral,
-            color: c.onPrimaryStrong,
+            color: ON_DARK,
             fontSize: sp(15),
           }}
         >
@@ -207,12 +203,12 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
             height: h(48),
             borderRadius: r(14),
             background: model.isSaving ? c.neutral : c.success,
-            color: model.isSaving ? c.onPrimaryStrong : onSuccess(c),
+            color: ON_DARK,
             fontSize: sp(15),
           }}
         >
           {model.isSaving ? (
-            <IonSpinner name="crescent" style={{ color: c.onPrimaryStrong, width: r(22), height: r(22) }} />
+            <IonSpinner name="crescent" style={{ color: ON_DARK, width: r(22), height: r(22) }} />
           ) : (
             <>
               <IonIcon icon={saveOutline} aria-hidden style={{ fontSize: r(20) }} />
@@ -259,7 +255,7 @@ const VoicePlayer = observer(function VoicePlayer({ model }: { model: Subliminal
         <IonIcon
           icon={model.isPlaying ? pause : play}
           aria-hidden
-          style={{ fontSize: r(24), color: c.onPrimaryStrong }}
+          style={{ fontSize: r(24), color: ON_DARK }}
         />
       </button>
       <input

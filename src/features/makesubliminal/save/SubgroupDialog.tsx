@@ -9,6 +9,7 @@ import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import type { AudioSubGroup } from '../../audios/models/AudioSubGroup.ts';
+import { ON_DARK } from '../maker/colors.ts';
 import { saveTexts } from '../maker/texts.ts';
 import type { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
 import { subgroupEditOf } from './makerLink.ts';
@@ -146,7 +147,7 @@ const SubgroupDialog = observer(function SubgroupDialog({
             padding: `0 ${w(20)}`,
             borderRadius: r(12),
             background: c.neutral,
-            color: c.onPrimaryStrong,
+            color: ON_DARK,
             fontSize: sp(15),
             fontWeight: 700,
             flex: 'none',
@@ -208,6 +209,9 @@ const SubgroupDialog = observer(function SubgroupDialog({
                 display: 'inline-flex',
                 alignItems: 'center',
                 justifyContent: 'center',
+                borderRadius: '50%',
+                background: c.alertIcon,
+                flex: 'none',
               }}
             >
               <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22), color: c.error }} />

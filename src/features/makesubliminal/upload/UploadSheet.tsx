@@ -14,6 +14,7 @@ import { PreviewRow } from '../maker/PreviewRow.tsx';
 import { uploadTexts as t } from '../maker/texts.ts';
 import { ContinueButton } from '../record/RecordSheet.tsx';
 import '../maker/maker.css';
+import { ON_DARK } from '../maker/colors.ts';
 
 /** Opens the upload sheet in its nothing-picked state. */
 export async function showUploadSheet(vm: MakeSubliminalViewModel): Promise<void> {
@@ -143,7 +144,7 @@ const UploadSheet = observer(function UploadSheet({
               gap: w(8),
               fontSize: sp(16),
               background: c.neutral,
-              color: c.onPrimaryStrong,
+              color: ON_DARK,
             }}
           >
             <IonIcon icon={folderOpenOutline} aria-hidden style={{ fontSize: r(22) }} />
