@@ -34,7 +34,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     outDir: bench ? 'dist-bench' : 'dist',
     rollupOptions: bench
-      ? { input: { main: 'index.html', bench: 'bench.html', empty: 'bench-empty.html' } }
+      ? {
+          input: {
+            main: 'index.html',
+            bench: 'bench.html',
+            empty: 'bench-empty.html',
+            floor: 'bench-floor.html',
+          },
+        }
       : undefined,
   },
   worker: { format: 'es' },

@@ -24,11 +24,21 @@ execSync(
 );
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
-const server = await startServer({ dataDir, staticDir: join(root, 'dist-bench'), log: () => {} });
+// Its test controls let the bench hold every reply back, as a phone network does.
+const server = await startServer({
+  dataDir,
+  staticDir: join(root, 'dist-bench'),
+  log: () => {},
+  testControls: true,
+});
 // The audio catalogue benches read a server of their own with the large
 // catalogue, so the other benches keep the demo one.
 const catalogueDir = mkdtempSync(join(tmpdir(), 'velora-bench-catalogue-'));
-const catalogue = await startServer({ dataDir: catalogueDir, log: () => {} });
+const catalogue = await startServer({
+  dataDir: catalogueDir,
+  log: () => {},
+  allowedOrigins: [new URL(server.url).origin],
+});
 makeCatalogue(catalogue.db, { groups: 12, subgroupsPerGroup: 8, messages: 10_000 });
 const profile = mkdtempSync(join(tmpdir(), 'velora-bench-profile-'));
 const browser = await chromium.launchPersistentContext(profile, {

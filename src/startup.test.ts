@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing.ts';
+import { configure } from './config/settings.ts';
 import { logTail } from './core/code/log.ts';
 import { registry } from './core/code/registry.ts';
 import { AppStorage } from './core/db/AppStorage.ts';
 import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
+import { HomeViewModel } from './features/home/HomeViewModel.ts';
 import { UserController } from './features/login/UserController.ts';
 import { startUp } from './startup.ts';
 import { bootDevice, type Device, newDevice } from './testing/harness.ts';
+import { stubServer } from './testing/stubServer.ts';
 
 let server: TestServer;
 let device: Device;
@@ -159,5 +162,75 @@ describe('start-up', () => {
       ['صبح', 'صبح!', 7, 5, 'daily_channel'],
       ['شب', 'شب!', 22, 15, 'daily_channel'],
     ]);
+  });
+});
+
+describe('start-up without waiting in line', () => {
+  /** The probe address answers 200 as the server's does, and counts its calls. */
+  async function countingProbe() {
+    const probe = {
+      calls: 0,
+      stub: await stubServer((_req, res) => {
+        probe.calls += 1;
+        res.statusCode = 200;
+        res.end();
+      }),
+    };
+    return probe;
+  }
+
+  it('one probe serves start-up and the first home start; the next home start probes once again', async () => {
+    await addServerUser();
+    const probe = await countingProbe();
+    try {
+      await bootDevice(device, server);
+      configure({ probeUrl: probe.stub.url });
+      const { isLogin } = await startUp({ keyValue: device.keys });
+      expect(isLogin).toBe('1');
+      const home = registry.find(HomeViewModel);
+      await home.startModel();
+      expect(probe.calls).toBe(1);
+      await home.startModel();
+      expect(probe.calls).toBe(2);
+    } finally {
+      await probe.stub.close();
+    }
+  });
+
+  it('the user load, the game settings and the stamps wait for no probe and no other read', async () => {
+    await addServerUser();
+    await start();
+    // A slow network: each reply takes 400 ms. One after another, the five would take two seconds.
+    await server.fault({ path: '*', delayMs: 400 });
+    const began = Date.now();
+    const { isLogin, user } = await start();
+    expect(Date.now() - began).toBeLessThan(1_200);
+    expect(isLogin).toBe('1');
+    expect(user.myData.name).toBe('مریم');
+    expect(user.helps).toBe(String((await serverStamps()).helps));
+  });
+
+  it('what the user load restores is there for the reminders of the same start', async () => {
+    await addServerUser();
+    await server.sql(
+      "INSERT INTO aboudnessSetting (userId, currency, chargeTime) VALUES (?, 'تومان', '21:30')",
+      [device.deviceId],
+    );
+    await server.fault({ path: '*', delayMs: 200 });
+    await start();
+    await new Promise((r) => setTimeout(r, 10));
+    const scheduled = await device.notifications.scheduled();
+    expect(scheduled.map((n) => [n.hour, n.minute])).toEqual([[21, 30]]);
+  });
+
+  it('an offline start ignores the user row asked for beside the probe', async () => {
+    await addServerUser();
+    await device.keys.set('isLogin', '1');
+    // The probe fails; the list endpoint still answers.
+    await server.fault({ path: 'probe', status: 503 });
+    const { isLogin, user } = await start();
+    // No local row yet, and offline: signed out, as the offline load says.
+    expect(isLogin).toBe('0');
+    expect(user.myData.name).toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { beginStartProbe } from './core/code/AppFunctions.ts';
 import { debugLog, errorText } from './core/code/log.ts';
 import { AppNavigator } from './core/code/navigation.ts';
 import { OverlayHost } from './core/code/overlays.ts';
@@ -53,43 +54,60 @@ export async function initiReminderAudio(): Promise<void> {
   await new ReminderAlertViewModel().startModel();
 }
 
-/** Start-up, in order; each step finds what the steps before it registered. */
+/**
+ * Start-up. Steps that do not depend on each other run at the same time: the
+ * database opens in its worker while the key-value store, the colours and the
+ * session's server reads go on; one connectivity probe serves every step that
+ * asks. A step that uses what another writes still waits for it.
+ */
 export async function startUp(options: StartOptions = {}): Promise<StartResult> {
   // 1. Platform bindings: the navigator, the overlay host and the device data.
-  DatabaseHelper.prewarm();
+  // The database worker starts first: its WebAssembly set-up and the open run on their own thread.
+  const database = DatabaseHelper.instance.database;
+  database.catch(() => {});
   const navigator = registry.put(AppNavigator, new AppNavigator());
   registry.put(OverlayHost, new OverlayHost(navigator));
-  await loadDeviceInfo().catch((error: unknown) => debugLog('startUp.deviceInfo: ', errorText(error)));
+  const device = loadDeviceInfo().catch((error: unknown) =>
+    debugLog('startUp.deviceInfo: ', errorText(error)),
+  );
   // 2. The key-value store.
   const store = await AppStorage.open(options.keyValue);
   // 3. The language code.
   const lang = store.readData('app_language', 'fa');
   // 4. The colours of the stored theme.
   registry.put(AppColors, new AppColors(Number.parseInt(store.readData('colorCode', '0'), 10)));
-  // 5. The local database, copied from the shipped one on first run.
-  registry.put(LocalDatabase, await DatabaseHelper.instance.database);
-  // 6. The session.
-  const user = registry.put(UserController, new UserController());
-  user.hooks = options.hooks ? options.hooks(user) : sessionHooks(showOfflineMessage);
-  // 7. The user load; a failed request is printed and start-up goes on.
+  await device;
+  const probe = beginStartProbe();
+  let handedOver = false;
   try {
-    await user.manageData();
-  } catch (error) {
-    debugLog('UserController.manageData: ', errorText(error));
+    // 6. The session: its server reads need no database and start now; its local writes wait for it.
+    const user = registry.put(UserController, new UserController());
+    user.hooks = options.hooks ? options.hooks(user) : sessionHooks(showOfflineMessage);
+    // 7. The user load; a failed request is printed and start-up goes on.
+    const session = user
+      .manageData()
+      .catch((error: unknown) => debugLog('UserController.manageData: ', errorText(error)));
+    // 8. The server's table stamps, beside it: they touch nothing the user load reads or writes.
+    const stamps = user
+      .getUpdateTablesInfo()
+      .catch((error: unknown) => debugLog('UserController.getUpdateTablesInfo: ', errorText(error)));
+    // 5. The local database, copied from the shipped one on first run.
+    registry.put(LocalDatabase, await database);
+    await session;
+    // 10. Notifications and the reminders, once the user load has restored the game's reminder.
+    const reminders = initiReminderAudio().catch((error: unknown) =>
+      debugLog('initiReminderAudio: ', errorText(error)),
+    );
+    // 9. The home controller, for the whole run.
+    const home = registry.put(HomeViewModel, new HomeViewModel());
+    // The first screen's start is part of this start: home's first start shares this probe and ends it.
+    if (user.isLogin !== '0') {
+      home.endStartProbe = probe.end;
+      handedOver = true;
+    }
+    await Promise.all([stamps, reminders]);
+    return { lang, isLogin: user.isLogin };
+  } finally {
+    if (!handedOver) probe.end();
   }
-  // 8. The server's table stamps.
-  try {
-    await user.getUpdateTablesInfo();
-  } catch (error) {
-    debugLog('UserController.getUpdateTablesInfo: ', errorText(error));
-  }
-  // 9. The home controller, for the whole run.
-  registry.put(HomeViewModel, new HomeViewModel());
-  // 10. Notifications and the reminders.
-  try {
-    await initiReminderAudio();
-  } catch (error) {
-    debugLog('initiReminderAudio: ', errorText(error));
-  }
-  return { lang, isLogin: user.isLogin };
 }

@@ -15,7 +15,7 @@ import {
   catalogueSearch,
   groupsSearch,
 } from '../features/audios/subgroups/catalogueBench.ts';
-import { homeFirstRender, initialScript } from '../features/home/homeBench.ts';
+import { homeFirstRender, homeOnPhoneNetwork, initialScript } from '../features/home/homeBench.ts';
 import { UserController } from '../features/login/UserController.ts';
 import { affirmationSearch } from '../features/textMessages/textBench.ts';
 import { startDownload } from '../platform/download.ts';
@@ -180,6 +180,7 @@ async function downloadThroughput(rounds = 7, perRound = 2): Promise<BenchResult
 const benches: Record<string, () => Promise<BenchResult>> = {
   // Before anything of this page opens the app's database: the app in its frame needs that storage.
   homeFirstRender: () => homeFirstRender(),
+  homeOnPhoneNetwork: () => homeOnPhoneNetwork(),
   initialScript: () => initialScript(),
   dbReplace: () => replaceRows(10_000),
   coverFrame: () => coverFrame(),

@@ -76,14 +76,10 @@ export class AppFunctions {
     }
   }
 
-  async checkInternetStatus(): Promise<boolean> {
-    try {
-      const reply = await head(settings.probeUrl, settings.probeTimeoutMs);
-      return reply.status === 200;
-    } catch (error) {
-      debugLog('Error in checkconection ', errorText(error));
-      return false;
-    }
+  /** During a start, every step that asks shares the start's one probe; otherwise each call probes. */
+  checkInternetStatus(): Promise<boolean> {
+    if (sharedProbe && Date.now() - sharedProbe.at > START_PROBE_MS) sharedProbe = undefined;
+    return sharedProbe?.answer ?? probe();
   }
 
   async getUniqueDeviceId(): Promise<string> {
@@ -179,6 +175,37 @@ export class AppFunctions {
       return false;
     }
   }
+}
+
+async function probe(): Promise<boolean> {
+  try {
+    const reply = await head(settings.probeUrl, settings.probeTimeoutMs);
+    return reply.status === 200;
+  } catch (error) {
+    debugLog('Error in checkconection ', errorText(error));
+    return false;
+  }
+}
+
+let sharedProbe: { answer: Promise<boolean>; owner: symbol; at: number } | undefined;
+// A start is over well within this; an answer older than it is not the start's any more.
+const START_PROBE_MS = 10_000;
+
+/**
+ * Starts the one connectivity probe of a start (start-up, a home start):
+ * until the returned `end` runs, every check shares its answer instead of
+ * probing again. A new start probes afresh; the end of an older one then
+ * changes nothing.
+ */
+export function beginStartProbe(): { answer: Promise<boolean>; end: () => void } {
+  const owner = Symbol('start');
+  sharedProbe = { answer: probe(), owner, at: Date.now() };
+  return {
+    answer: sharedProbe.answer,
+    end: () => {
+      if (sharedProbe?.owner === owner) sharedProbe = undefined;
+    },
+  };
 }
 
 let languageSource: () => string = () => AppStorage.shared.readData('app_language', 'fa');

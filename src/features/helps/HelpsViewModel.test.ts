@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { logTail } from '../../core/code/log.ts';
@@ -72,6 +72,18 @@ describe('the help mirror', () => {
     expect(vm.helps.map((h) => [h.id, h.title, h.tag])).toEqual([[50, 'نسخه روی گوشی', 'koli']]);
     expect(errorBars(overlays)).toEqual([]);
     expect(AppStorage.shared.readData(STAMP_KEY, '0')).toBe('1');
+  });
+
+  it('a start that shows its help at once reads the local table once', async () => {
+    await device.keys.set(STAMP_KEY, '1');
+    const { db, overlays } = await boot(true);
+    await localHelp(db, { id: 50, tag: 'koli', title_fa: 'نسخه روی گوشی', link_fa: 'https://v/1' });
+    const read = vi.spyOn(db, 'rawQuery');
+    const vm = new HelpsViewModel();
+    await vm.startModel();
+    await vm.showHelpPage('koli');
+    expect(read.mock.calls.filter(([sql]) => /from\s*helps/i.test(sql))).toHaveLength(1);
+    expect(overlays.sheets).toHaveLength(1);
   });
 
   it('on a new stamp updates texts in place, adds new helps, keeps marks and never deletes', async () => {

@@ -47,6 +47,7 @@ export class HelpsViewModel {
   readonly appColors: AppColors;
   private running = 0;
   private serverLoad: Promise<void> | undefined;
+  private localLoad: Promise<void> | undefined;
   private localColumns: Promise<Set<string>> | undefined;
 
   constructor() {
@@ -90,7 +91,15 @@ export class HelpsViewModel {
     if (this.helps.length === 0) void this.getMyHelps();
   }
 
-  async getMyHelps(): Promise<void> {
+  /** The local read; a read already under way is shared, not repeated. */
+  getMyHelps(): Promise<void> {
+    this.localLoad ??= this.readLocal().finally(() => {
+      this.localLoad = undefined;
+    });
+    return this.localLoad;
+  }
+
+  private async readLocal(): Promise<void> {
     this.begin();
     try {
       const rows = await this.db.rawQuery('select *from helps');

@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { logTail } from '../../core/code/log.ts';
@@ -108,6 +108,20 @@ describe('home start', () => {
     expect(vm.recommendeds).toBe(cards);
     await when(() => vm.unreadCount === 3, { timeout: 5_000 });
     expect(await serverLog()).toBe('kept');
+  });
+
+  it('draws the messages and the cards without waiting for the probe, the count or the helps', async () => {
+    const { vm } = await boot(true);
+    await vm.startModel();
+    runInAction(() => {
+      vm.recommendeds = [];
+      vm.homeMessages = [];
+    });
+    await server.fault({ path: 'probe', delayMs: 800 });
+    await server.fault({ path: 'getList.php', delayMs: 800 });
+    const started = vm.startModel();
+    await when(() => vm.recommendeds.length > 0 && vm.homeMessages.length > 0, { timeout: 500 });
+    await started;
   });
 
   it('a start time the server refuses is sent again at the next home start', async () => {

@@ -8,7 +8,7 @@ import {
   observableShallow,
   runInAction,
 } from 'mobx';
-import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { AppFunctions, beginStartProbe } from '../../core/code/AppFunctions.ts';
 import { formatDateTime } from '../../core/code/dates.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
@@ -106,6 +106,8 @@ export class HomeViewModel {
   helpModel: HelpsViewModel = new HelpsViewModel();
   readonly colors: AppColors;
   isFirstStart = true;
+  /** Set by start-up: the first home start shares start-up's probe and ends it. */
+  endStartProbe: (() => void) | undefined;
   /** Shuffles the home row; tests give a seeded one. */
   random: RandomSource = Math.random;
 
@@ -146,16 +148,34 @@ export class HomeViewModel {
     this.expandedCardId = id;
   }
 
+  /**
+   * Each home start: the messages, the unread count, the helps and the cards
+   * load at the same time (each reads its own table or query and writes its
+   * own fields); one connectivity probe serves the start.
+   */
   async startModel(): Promise<void> {
-    await this.getAudioMessageFromLocal();
-    void this.getMyUnreadAlert();
-    const help = new HelpsViewModel();
-    runInAction(() => {
-      this.helpModel = help;
-    });
-    await help.startModel();
-    await help.showHelpPage('koli');
-    if (this.recommendeds.length === 0) void this.getMyRecommendeds();
+    const probe = this.endStartProbe ? { end: this.endStartProbe } : beginStartProbe();
+    this.endStartProbe = undefined;
+    try {
+      const help = new HelpsViewModel();
+      runInAction(() => {
+        this.helpModel = help;
+      });
+      const content = Promise.all([
+        this.getAudioMessageFromLocal(),
+        this.recommendeds.length === 0 ? this.getMyRecommendeds() : undefined,
+      ]);
+      // The help sheet comes over the drawn content, not before it: it needs none of it, but
+      // drawing it first would hold the page's thread.
+      const helps = (async () => {
+        await help.startModel();
+        await content.catch(() => {});
+        await help.showHelpPage('koli');
+      })();
+      await Promise.all([content, this.getMyUnreadAlert(), helps]);
+    } finally {
+      probe.end();
+    }
     if (this.isFirstStart) await this.sendStartTime();
   }
 

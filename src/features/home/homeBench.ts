@@ -1,13 +1,18 @@
 // Measurements of the home screen in the bench page: the time from a
 // navigation to the home screen's first full render for a signed-in device,
-// and the JavaScript a page loads before its first screen. The baseline of
-// both is an empty Ionic page built from the same libraries.
+// against the floor page (an Ionic page that starts the same database worker,
+// opens the same database and reads the rows home shows), on the local server
+// as it is and with every reply held back as a phone network would; and the
+// JavaScript a page loads before its first screen, against an empty Ionic page.
 
 import { median, type BenchResult as PageBenchResult } from '../../bench/measure.ts';
 import { serverSql } from '../../core/code/sql.ts';
 
 export const BENCH_DEVICE_ID = 'bench-home-device';
 const EMPTY_PAGE = 'bench-empty.html';
+const FLOOR_PAGE = 'bench-floor.html';
+/** One server reply on a phone network. */
+export const PHONE_ROUND_TRIP_MS = 150;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -24,7 +29,7 @@ export function homeIsComplete(doc: Document): boolean {
   );
 }
 
-const emptyIsComplete = (doc: Document) => doc.querySelector('[data-bench-ready]') !== null;
+const floorIsComplete = (doc: Document) => doc.querySelector('[data-bench-ready]') !== null;
 
 /**
  * Milliseconds from pointing a frame of the phone's size at `url` to the
@@ -63,25 +68,72 @@ async function signInBenchDevice(): Promise<void> {
   await fetch(new URL('psycho/api/runQueary.php', document.baseURI), { method: 'POST', body: form });
 }
 
-/** Navigation to the dashboard's first full render, against the same for the empty Ionic page. */
-export async function homeFirstRender(rounds = 7): Promise<PageBenchResult> {
-  await signInBenchDevice();
-  // The first run copies the shipped database and mirrors the messages: a first launch, not measured.
-  await timeToRender('index.html', homeIsComplete);
-  await timeToRender(EMPTY_PAGE, emptyIsComplete);
+/** Every reply of the local server (its API and its probe) waits this long first; 0 ends that. */
+async function delayReplies(ms: number): Promise<void> {
+  const control = new URL('__control/fault', document.baseURI);
+  const reply = await fetch(
+    control,
+    ms > 0
+      ? {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path: '*', delayMs: ms }),
+        }
+      : { method: 'DELETE' },
+  );
+  if (!reply.ok) throw new Error(`The server's test controls answered ${reply.status}`);
+}
+
+async function homeAgainstFloor(rounds: number): Promise<{ ours: number; floor: number }> {
   const ours: number[] = [];
-  const baseline: number[] = [];
+  const floor: number[] = [];
   for (let i = 0; i < rounds; i++) {
     ours.push(await timeToRender(`index.html?round=${i}`, homeIsComplete));
-    baseline.push(await timeToRender(`${EMPTY_PAGE}?round=${i}`, emptyIsComplete));
+    floor.push(await timeToRender(`${FLOOR_PAGE}?round=${i}`, floorIsComplete));
   }
+  return { ours: median(ours), floor: median(floor) };
+}
+
+let prepared: Promise<void> | undefined;
+/** The first run copies the shipped database and mirrors the messages: a first launch, not measured. */
+function prepareHome(): Promise<void> {
+  prepared ??= (async () => {
+    await signInBenchDevice();
+    await timeToRender('index.html', homeIsComplete);
+    await timeToRender(FLOOR_PAGE, floorIsComplete);
+  })();
+  return prepared;
+}
+
+/** Navigation to the dashboard's first full render, against the floor page. */
+export async function homeFirstRender(rounds = 7): Promise<PageBenchResult> {
+  await prepareHome();
+  const { ours, floor } = await homeAgainstFloor(rounds);
   return {
-    name: 'navigation to the home screen fully drawn, signed in (baseline: an empty Ionic page)',
-    ours: median(ours),
-    baseline: median(baseline),
+    name: "navigation to the home screen fully drawn, signed in (baseline: the floor page: Ionic, the database worker, home's rows)",
+    ours,
+    baseline: floor,
     unit: 'ms',
     goal: 'ratio within 1.5×',
   };
+}
+
+/** The same with every server reply 150 ms late, against the floor plus two round trips. */
+export async function homeOnPhoneNetwork(rounds = 5): Promise<PageBenchResult> {
+  await prepareHome();
+  await delayReplies(PHONE_ROUND_TRIP_MS);
+  try {
+    const { ours, floor } = await homeAgainstFloor(rounds);
+    return {
+      name: `the same with every server reply ${PHONE_ROUND_TRIP_MS} ms late (baseline: the floor page plus two round trips)`,
+      ours,
+      baseline: floor + 2 * PHONE_ROUND_TRIP_MS,
+      unit: 'ms',
+      goal: 'ratio at most 1×',
+    };
+  } finally {
+    await delayReplies(0);
+  }
 }
 
 async function gzipSize(bytes: ArrayBuffer): Promise<number> {

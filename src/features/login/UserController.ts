@@ -5,6 +5,7 @@ import { registry } from '../../core/code/registry.ts';
 import { fetchList, ServerError } from '../../core/code/server.ts';
 import { serverSql } from '../../core/code/sql.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
+import { DatabaseHelper } from '../../core/db/DatabaseHelper.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
 import { fillUserData, intOf, UserData } from './UserData.ts';
@@ -25,8 +26,14 @@ export type StampField = (typeof TABLE_STAMPS)[number]['field'];
 
 /** What the session needs of the alerts and the game's reminder restore. */
 export interface SessionHooks {
-  addAboudnessNotification(controller: UserController): Promise<void>;
+  addAboudnessNotification(controller: UserController, gameSettings?: Promise<Row[]>): Promise<void>;
   amanageSendAlert(controller: UserController, alertCharge: number): Promise<void>;
+  /**
+   * Starts the server read that the game-reminder restore of this user will
+   * need, beside the user load (it needs only the id being loaded); undefined
+   * when the restore will read nothing.
+   */
+  prefetchGameSettings?(userId: string): Promise<Row[]> | undefined;
   /** Shows the connectivity message once the first screen exists. */
   showOfflineMessage(): void;
 }
@@ -37,9 +44,14 @@ export const noSessionHooks: SessionHooks = {
   showOfflineMessage: () => {},
 };
 
+/** Server reads of the online user load, started before it needs them. */
+export interface UserReads {
+  rows: Promise<Row[]>;
+  gameSettings?: Promise<Row[]>;
+}
+
 /** The signed-in user's state, the language code and the server's table stamps. */
 export class UserController {
-  readonly db: LocalDatabase;
   myData = new UserData();
   locale: string;
   isLogin: string;
@@ -55,7 +67,6 @@ export class UserController {
 
   constructor() {
     const store = AppStorage.shared;
-    this.db = registry.find(LocalDatabase);
     this.locale = store.readData('app_language', 'fa');
     this.isLogin = store.readData('isLogin', '0');
     this.audiogroups = store.readData('tb_audioGroups', '0');
@@ -74,6 +85,18 @@ export class UserController {
     setLanguageSource(() => this.locale);
   }
 
+  /** The open local database; start-up may make this controller before the database is open. */
+  get db(): LocalDatabase {
+    return registry.find(LocalDatabase);
+  }
+
+  /** The local database once it is open: the session's server reads need not wait for it, its writes do. */
+  private async openDatabase(): Promise<LocalDatabase> {
+    return (
+      registry.maybe(LocalDatabase) ?? registry.put(LocalDatabase, await DatabaseHelper.instance.database)
+    );
+  }
+
   stamp(field: StampField): string {
     return this[field];
   }
@@ -85,11 +108,15 @@ export class UserController {
       return;
     }
     const fns = new AppFunctions();
-    const online = await fns.checkInternetStatus();
+    const probe = fns.checkInternetStatus();
     const deviceId = await fns.getUniqueDeviceId();
+    // The user's row and the game settings are asked for beside the probe; their answers count
+    // only when the probe says online.
+    const early = this.requestReads(deviceId);
+    const online = await probe;
     if (online) {
       try {
-        await this.loadUserOnlineData(deviceId);
+        await this.loadUserOnlineData(deviceId, early);
       } catch (error) {
         // Nothing later may run with an empty user key: take the user as this device last knew it.
         if (this.myData.userId === '') await this.keepKnownUser(deviceId);
@@ -114,6 +141,7 @@ export class UserController {
     const storedId = store.readData('userId', '');
     let row: Row | undefined;
     try {
+      await this.openDatabase();
       const rows = await this.db.rawQuery("SELECT * FROM userinfo WHERE userId = ? AND status = '1'", [
         storedId || deviceId,
       ]);
@@ -148,11 +176,10 @@ export class UserController {
    * time-out, a status other than 200) changes nothing and reaches the caller;
    * only a good reply without the user's active row signs the device out.
    */
-  async loadUserOnlineData(userId: string): Promise<void> {
+  async loadUserOnlineData(userId: string, reads?: UserReads): Promise<void> {
     const id = await this.idOrDevice(userId);
-    const rows = await fetchList(
-      serverSql`SELECT id, userId, email, mobile, status, name, sex, age, tel_chat_id, sms_charge, alert_charge, photoURL FROM userinfo WHERE userId = ${id} AND status = '1' ORDER BY id DESC`,
-    );
+    const { rows: asked, gameSettings } = reads ?? this.requestReads(id);
+    const rows = await asked;
     const row = rows[0];
     if (!row) {
       this.signedOut(id);
@@ -161,51 +188,76 @@ export class UserController {
     // The local copy is written first: when it fails, the session stays as it was.
     await this.saveLocalRow(row);
     await this.updateMydata(rows);
-    await this.hooks.addAboudnessNotification(this);
+    await this.hooks.addAboudnessNotification(this, gameSettings);
     const alertCharge =
       row.alert_charge === null || row.alert_charge === undefined ? 1 : intOf(row.alert_charge);
     await this.hooks.amanageSendAlert(this, alertCharge);
   }
 
+  /**
+   * The user's row, and at the same time the game settings that the reminder
+   * restore reads for the same id (used only when the row is found).
+   */
+  private requestReads(id: string): UserReads {
+    const rows = this.requestUserRows(id);
+    const gameSettings = this.hooks.prefetchGameSettings?.(id);
+    rows.catch(() => {});
+    gameSettings?.catch(() => {});
+    return { rows, gameSettings };
+  }
+
+  private requestUserRows(id: string): Promise<Row[]> {
+    return fetchList(
+      serverSql`SELECT id, userId, email, mobile, status, name, sex, age, tel_chat_id, sms_charge, alert_charge, photoURL FROM userinfo WHERE userId = ${id} AND status = '1' ORDER BY id DESC`,
+    );
+  }
+
+  /** Updates every local row of the user, or adds one when there is none: one trip, one transaction. */
   private async saveLocalRow(row: Row): Promise<void> {
     const data = new UserData();
     fillUserData(data, row);
-    const existing = await this.db.rawQuery('SELECT id FROM userinfo WHERE userId = ?', [data.userId]);
-    if (existing.length > 0) {
-      await this.db.rawUpdate(
-        'UPDATE userinfo SET mobile = ?, email = ?, name = ?, age = ?, sex = ?, status = ?, tel_chat_id = ?, sms_charge = ?, photoURL = ? WHERE userId = ?',
+    const db = await this.openDatabase();
+    await db
+      .batch()
+      .update(
+        'userinfo',
+        {
+          mobile: data.mobile,
+          email: data.email,
+          name: data.name,
+          age: data.age,
+          sex: data.sex,
+          status: data.status,
+          tel_chat_id: data.tel_chat_id,
+          sms_charge: data.sms_charge,
+          photoURL: data.photoURL,
+        },
+        { where: 'userId = ?', whereArgs: [data.userId] },
+      )
+      .execute(
+        'INSERT INTO userinfo (id, userId, mobile, email, status, name, age, sex, tel_chat_id, sms_charge, photoURL) ' +
+          'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM userinfo WHERE userId = ?)',
         [
+          data.id,
+          data.userId,
           data.mobile,
           data.email,
+          data.status,
           data.name,
           data.age,
           data.sex,
-          data.status,
           data.tel_chat_id,
           data.sms_charge,
           data.photoURL,
           data.userId,
         ],
-      );
-    } else {
-      await this.db.insert('userinfo', {
-        id: data.id,
-        userId: data.userId,
-        mobile: data.mobile,
-        email: data.email,
-        status: data.status,
-        name: data.name,
-        age: data.age,
-        sex: data.sex,
-        tel_chat_id: data.tel_chat_id,
-        sms_charge: data.sms_charge,
-        photoURL: data.photoURL,
-      });
-    }
+      )
+      .commit();
   }
 
   async loadUserOfflineData(userId: string): Promise<void> {
     const id = await this.idOrDevice(userId);
+    await this.openDatabase();
     const rows = await this.db.rawQuery("SELECT * FROM userinfo WHERE userId = ? AND status = '1'", [id]);
     if (rows.length > 0) await this.updateMydata(rows);
     else this.signedOut(id);
@@ -226,8 +278,11 @@ export class UserController {
   }
 
   async getUpdateTablesInfo(): Promise<void> {
+    // Asked for beside the probe; the answer counts only when the probe says online.
+    const request = fetchList('SELECT * FROM `updatetable`');
+    request.catch(() => {});
     if (!(await new AppFunctions().checkInternetStatus())) return;
-    const rows = await fetchList('SELECT * FROM `updatetable`');
+    const rows = await request;
     const row = rows[0];
     if (!row) return;
     for (const { field, column } of TABLE_STAMPS) {

@@ -4,6 +4,7 @@ import { debugLog, errorText } from '../../core/code/log.ts';
 import { fetchList } from '../../core/code/server.ts';
 import { serverSql } from '../../core/code/sql.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
+import type { Row } from '../../core/db/sqlTypes.ts';
 import { alertTexts } from './alertTexts.ts';
 import type { SessionHooks, UserController } from './UserController.ts';
 
@@ -11,14 +12,34 @@ import type { SessionHooks, UserController } from './UserController.ts';
 export const LOW_CREDIT_TICKET_KEY = 'lowCreditTicket';
 const LOW_CREDIT_LIMIT = 1200;
 
-/** Writes the abundance game's reminder back on a device that has none but whose user has game settings. */
-export async function addAboudnessNotification(user: UserController): Promise<void> {
+// Nothing to restore once it was restored, or while the device has a game reminder.
+function restoreDue(): boolean {
+  const store = AppStorage.shared;
+  return store.readData('firstNAU', '0') !== '1' && store.readData('idNotifi', '0') === '0';
+}
+
+function readGameSettings(userId: string): Promise<Row[]> {
+  return fetchList(serverSql`SELECT * FROM aboudnessSetting WHERE userId = ${userId}`);
+}
+
+/** The restore's server read, started beside the user load. */
+export function prefetchGameSettings(userId: string): Promise<Row[]> | undefined {
+  return restoreDue() ? readGameSettings(userId) : undefined;
+}
+
+/**
+ * Writes the abundance game's reminder back on a device that has none but
+ * whose user has game settings. `gameSettings`: the read already under way for
+ * this user, when one is.
+ */
+export async function addAboudnessNotification(
+  user: UserController,
+  gameSettings?: Promise<Row[]>,
+): Promise<void> {
   try {
     const store = AppStorage.shared;
-    if (store.readData('firstNAU', '0') === '1' || store.readData('idNotifi', '0') !== '0') return;
-    const rows = await fetchList(
-      serverSql`SELECT * FROM aboudnessSetting WHERE userId = ${user.myData.userId}`,
-    );
+    if (!restoreDue()) return;
+    const rows = await (gameSettings ?? readGameSettings(user.myData.userId));
     const first = rows[0];
     if (!first) return;
     const id = await user.db.rawInsert(
@@ -80,5 +101,5 @@ export async function amanageSendAlert(user: UserController, alertCharge: number
 }
 
 export function sessionHooks(showOfflineMessage: () => void): SessionHooks {
-  return { addAboudnessNotification, amanageSendAlert, showOfflineMessage };
+  return { addAboudnessNotification, amanageSendAlert, showOfflineMessage, prefetchGameSettings };
 }
