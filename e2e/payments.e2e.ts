@@ -133,11 +133,13 @@ test('the charging screen says what is wrong with what was typed', async ({ app,
   await page.waitForURL(/pay_saderat\.php\?token=/);
 });
 
-test('from the result sheet to the profile, which shows the new credit', async ({ app, page, server }) => {
+test('charge by amount: from the result sheet to the profile, which shows the new credit', async ({ app, page, server }) => {
   const id = await payingUser(page, server, { credit: 280 });
   await openMessages(app);
   await openCharging(app);
-  await countField(app).fill('6');
+  // By amount this time: 720 toman is six messages at 120.
+  await amountField(app).fill('720');
+  await expect(countField(app)).toHaveValue('6');
   await app.screen.getByRole('button', { name: pt.payAmount('720').trim() }).click();
   await payOnGateway(page, 'success');
   await resultSheet(page).getByRole('button', { name: pt.profile }).click();
