@@ -1,0 +1,258 @@
+// The maker's controller on the app's real database code and files on a real
+// folder; the microphone and the audio element, which Node lacks, are doubles
+// of the platform's own interfaces.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClock, systemClock } from '../../../core/code/clock.ts';
+import { logTail } from '../../../core/code/log.ts';
+import { platformFiles, setFiles } from '../../../platform/files.ts';
+import {
+  MicrophoneRefusedError,
+  setVoiceRecorderFactory,
+  type VoiceRecorder,
+} from '../../../platform/recorder.ts';
+import {
+  type PreviewPlayer,
+  type PreviewSubscription,
+  type Progress,
+  setPreviewPlayerFactory,
+} from '../../../platform/recorderPlayer.ts';
+import { newDevice, openSession, type Session } from '../../../testing/harness.ts';
+import { ManualClock } from '../../../testing/ManualClock.ts';
+import { NodeFiles } from '../../../testing/nodeFiles.ts';
+import { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewModel.ts';
+import { formatDuration, MakeSubliminalViewModel, pickedExtension } from './MakeSubliminalViewModel.ts';
+import { makerTexts, recordTexts } from './texts.ts';
+
+class FakeRecorder implements VoiceRecorder {
+  isOpen = false;
+  isRecording = false;
+  readonly extension = '.webm';
+  refuse = false;
+  failStart = false;
+  failStop = false;
+  closedWhileRecording = false;
+  private path = '';
+  async open() {
+    if (this.refuse) throw new MicrophoneRefusedError('NotAllowedError');
+    this.isOpen = true;
+  }
+  async start(path: string) {
+    if (this.failStart) throw new Error('no recorder');
+    this.path = path;
+    this.isRecording = true;
+  }
+  async stop() {
+    this.isRecording = false;
+    if (this.failStop) throw new Error('stopped badly');
+    await (await platformFiles()).write(this.path, new Uint8Array([26, 69, 223, 163]));
+    return this.path;
+  }
+  async close() {
+    if (this.isRecording) this.closedWhileRecording = true;
+    this.isRecording = false;
+    this.isOpen = false;
+  }
+}
+
+class FakePlayer implements PreviewPlayer {
+  isOpen = false;
+  isPlaying = false;
+  finished: (() => void) | undefined;
+  listeners = new Set<(p: Progress) => void>();
+  async open() {
+    this.isOpen = true;
+  }
+  async startPlayer(_path: string, onFinished: () => void) {
+    this.isPlaying = true;
+    this.finished = onFinished;
+  }
+  async stopPlayer() {
+    this.isPlaying = false;
+  }
+  async seekToPlayer() {}
+  async setSubscriptionDuration() {}
+  onProgress(listener: (p: Progress) => void): PreviewSubscription {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+  report(p: Progress) {
+    for (const l of this.listeners) l(p);
+  }
+  async close() {
+    this.isOpen = false;
+  }
+}
+
+let session: Session;
+let root: string;
+let files: NodeFiles;
+let recorder: FakeRecorder;
+let player: FakePlayer;
+let clock: ManualClock;
+let redraws = 0;
+const redraw = () => {
+  redraws += 1;
+};
+
+beforeEach(async () => {
+  session = await openSession(await newDevice(`maker-${Math.random().toString(36).slice(2)}`));
+  root = await mkdtemp(join(tmpdir(), 'velora-maker-'));
+  files = new NodeFiles(root);
+  setFiles(files);
+  clock = new ManualClock();
+  setClock(clock);
+  recorder = new FakeRecorder();
+  player = new FakePlayer();
+  setVoiceRecorderFactory(() => recorder);
+  setPreviewPlayerFactory(() => player);
+  redraws = 0;
+});
+afterEach(async () => {
+  setClock(systemClock);
+  setFiles(undefined);
+  setVoiceRecorderFactory(undefined);
+  setPreviewPlayerFactory(undefined);
+  await rm(root, { recursive: true, force: true });
+});
+
+const bars = () => session.overlays.snackBars.map((s) => (s.title ? `${s.title}: ${s.message}` : s.message));
+
+describe('recording', () => {
+  it('counts each second, stops into a file in the temporary folder, and a reset deletes it', async () => {
+    const vm = new MakeSubliminalViewModel();
+    expect(await vm.initAudio()).toBe(true);
+    await vm.startRecording(redraw);
+    expect(vm.isRecording).toBe(true);
+    await clock.tick(3000);
+    expect(formatDuration(vm.recordSeconds)).toBe('00:03');
+    await vm.stopRecording(redraw);
+    const path = vm.voicePath ?? '';
+    expect(path).toBe(`/tmp/recorded_${new Date(2025, 2, 1, 10, 0, 0).getTime()}.webm`);
+    expect(await files.exists(path)).toBe(true);
+    expect(vm.durationMs).toBe(3000);
+    await clock.tick(3000);
+    expect(vm.recordSeconds).toBe(3);
+
+    await vm.resetRecording(redraw);
+    expect([vm.voicePath, await files.exists(path)]).toEqual([undefined, false]);
+    expect(redraws).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([
+    ['the recorder does not start', 'failStart', recordTexts.startFailed, recordTexts.logs.start],
+    ['the recorder does not stop', 'failStop', recordTexts.stopFailed, recordTexts.logs.stop],
+  ] as const)('%s: the sheet is idle again and says so', async (_what, fault, said, logged) => {
+    const vm = new MakeSubliminalViewModel();
+    await vm.initAudio();
+    recorder[fault] = true;
+    await vm.startRecording(redraw);
+    await vm.stopRecording(redraw);
+    expect([vm.isRecording, vm.voicePath]).toEqual([false, undefined]);
+    expect(bars()).toEqual([said]);
+    expect(logTail().some((l) => l.startsWith(logged))).toBe(true);
+  });
+
+  it('a refused microphone makes nothing ready and is said in a plain bar', async () => {
+    recorder.refuse = true;
+    const vm = new MakeSubliminalViewModel();
+    expect(await vm.initAudio()).toBe(false);
+    vm.showMicrophoneRefused();
+    expect(session.overlays.snackBars.map((s) => [s.message, s.durationMs])).toEqual([
+      [recordTexts.micRefused, 4000],
+    ]);
+  });
+
+  it('closing while recording drops the recording; closing the screen deletes the voice and old leftovers', async () => {
+    await files.write('/tmp/recorded_1.webm', new Uint8Array([1]));
+    await files.write('/tmp/picked_2.mp3', new Uint8Array([1]));
+    await files.write('/tmp/other.bin', new Uint8Array([1]));
+    const vm = new MakeSubliminalViewModel();
+    await vm.cleanTemporary();
+    expect(await files.list('/tmp')).toEqual(['other.bin']);
+
+    await vm.initAudio();
+    await vm.startRecording(redraw);
+    await vm.disposeAudio();
+    expect(recorder.closedWhileRecording).toBe(true);
+    expect([vm.isRecording, vm.isAudioReady, await files.list('/tmp')]).toEqual([
+      false,
+      false,
+      ['other.bin'],
+    ]);
+
+    await vm.takePickedFile('صدای من.m4a', new Uint8Array([7, 7]), redraw);
+    expect(vm.voicePath).toMatch(/^\/tmp\/picked_\d+\.m4a$/);
+    await vm.onClose();
+    expect(await files.list('/tmp')).toEqual(['other.bin']);
+  });
+});
+
+describe('preview', () => {
+  it('plays from the start, follows the reports, stops at the end and rewinds on stop', async () => {
+    const vm = new MakeSubliminalViewModel();
+    await vm.takePickedFile('voice', new Uint8Array([1, 2]), redraw);
+    expect(vm.voicePath).toMatch(/^\/tmp\/picked_\d+\.voice$/);
+    await vm.togglePlay(redraw);
+    expect(vm.isPlaying).toBe(true);
+    player.report({ positionMs: 1200.4, durationMs: 4000 });
+    expect([vm.positionMs, vm.durationMs]).toEqual([1200, 4000]);
+    player.finished?.();
+    expect([vm.isPlaying, vm.positionMs]).toEqual([false, 4000]);
+    await vm.togglePlay(redraw);
+    await vm.togglePlay(redraw);
+    expect([vm.isPlaying, vm.positionMs, vm.durationMs]).toEqual([false, 0, 4000]);
+  });
+
+  it.each([
+    [65, '01:05'],
+    [0, '00:00'],
+    [6000, '100:00'],
+  ])('%d seconds read %s', (s, text) => expect(formatDuration(s)).toBe(text));
+
+  it.each([
+    ['voice.mp3', '.mp3'],
+    ['voice', '.voice'],
+    ['voice.', ''],
+  ])('a picked %s is copied with the extension %j', (name, ext) => expect(pickedExtension(name)).toBe(ext));
+});
+
+describe('lists', () => {
+  it('lists own subliminals newest first, the selected affirmations, and says when none is selected', async () => {
+    await session.db.execute(
+      "INSERT INTO audiomessages (id, id_g, id_s, name_fa, url_fa, comment_fa, icon, view, status, is_personal) VALUES (3001, 11, 3000, 'قدیمی', '/documents/SAS1.mp3', '', '', 0, 1, 1), (1000000000, 11, 3000, 'تازه', '/documents/SAS2.mp3', 'شرح', '/documents/IMG_2.jpg', 0, 1, 1), (5, 1, 1, 'کاتالوگ', 'http://x/a.mp3', '', '', 3, 1, 0)",
+    );
+    const vm = new MakeSubliminalViewModel();
+    await vm.getMySubliminals();
+    expect(vm.mySubliminals.map((m) => [m.id, m.name, m.icon, m.favorite])).toEqual([
+      [1000000000, 'تازه', '/documents/IMG_2.jpg', 0],
+      [3001, 'قدیمی', '', 0],
+    ]);
+    await vm.getMyTextMessages();
+    expect(vm.selectedTexts).toEqual([]);
+    expect(bars()).toEqual([`${makerTexts.noTexts.title}: ${makerTexts.noTexts.message}`]);
+    await session.db.execute(
+      "INSERT INTO textMessages (id, id_g, id_s, name_fa, selected, status) VALUES (2000007, 1, 1, 'من آرامم', 1, 1), (2000008, 1, 1, 'من شادم', 1, 1), (2000009, 1, 1, 'دیده نشده', 0, 1)",
+    );
+    await vm.getMyTextMessages();
+    expect(vm.selectedTexts.map((m) => m.name)).toEqual(['من شادم', 'من آرامم']);
+    vm.removePrompt(2000008);
+    expect(vm.selectedTexts.map((m) => m.id)).toEqual([2000007]);
+  });
+
+  it('"see all" selects the chip of group 11 after the "all" chip, or none without it', async () => {
+    const groups = new AudioGroupsViewModel();
+    const vm = new MakeSubliminalViewModel(groups);
+    vm.seeAll();
+    expect(groups.selectedGroupIndex).toBe(-1);
+    await groups.getGroupsFromLocal();
+    groups.groups = [
+      { id: 5, name: 'a', icon: '' },
+      { id: 11, name: 'b', icon: '' },
+    ];
+    vm.seeAll();
+    expect(groups.selectedGroupIndex).toBe(2);
+  });
+});
