@@ -17,7 +17,7 @@
  * drawn behind it (3:1 when large: 24px, or 18.66px bold), each icon 3:1; no
  * text may spill out of its box or be cut by a box that does not scroll.
  * Disabled controls are exempt, as are elements marked `data-readability="exempt"`
- * (a logo). Texts and icons are made transparent for one screenshot, so the
+ * (a logo). READABILITY_SOFT=1 goes on past a failing check. Texts and icons are made transparent for one screenshot, so the
  * background is what is really there: gradients, pictures and scrims included.
  */
 import type { Page } from '@playwright/test';
@@ -80,7 +80,8 @@ export async function expectReadable(page: Page, what: string): Promise<void> {
   const theme = await page.evaluate(
     () => window.__veloraTheme?.get() ?? Number(localStorage.getItem('velora.colorCode') ?? 0),
   );
-  expect(
+  // READABILITY_SOFT=1 lists every failing check of a walk instead of stopping at the first.
+  (process.env.READABILITY_SOFT ? expect.soft : expect)(
     problems.map((p) => p.message),
     `${what}, theme ${theme}: ${problems.length} unreadable\n${problems.map((p) => `  ${p.message}`).join('\n')}\n`,
   ).toEqual([]);
@@ -117,6 +118,7 @@ function collectInPage(): string[] {
     opacity: number;
     min: number;
     boxes: Box[];
+    skip: Box[];
   }
   const vw = window.innerWidth;
   const vh = window.innerHeight;
@@ -174,7 +176,9 @@ function collectInPage(): string[] {
       if (e.classList.contains('ion-page-hidden')) return true;
       if (e.getAttribute('data-readability') === 'exempt') return true;
       if (e.hasAttribute('disabled') && e.getAttribute('disabled') !== 'false') return true;
-      if (e.getAttribute('aria-disabled') === 'true' || e.classList.contains('button-disabled')) return true;
+      if (e.getAttribute('aria-disabled') === 'true' || e.getAttribute('data-disabled') === 'true')
+        return true;
+      if (e.classList.contains('button-disabled')) return true;
     }
     return !el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
@@ -257,6 +261,47 @@ function collectInPage(): string[] {
     }
   }
 
+  // Small things laid over others (a badge on a bell, a floating button over a list, with their
+  // shadows): what they hide of the texts under them is not read there.
+  const floating: { el: Element; raw: DOMRect; box: Box }[] = [];
+  for (const root of roots)
+    for (const e of root.querySelectorAll('*')) {
+      const st = style(e);
+      const lifted = (x: Element | null) => !!x && /absolute|fixed|sticky/.test(style(x).position);
+      if (!paints(e) || !(lifted(e) || lifted(parentOf(e)))) continue;
+      const b = e.getBoundingClientRect();
+      if (b.width * b.height > vw * vh * 0.25 || b.width < 1 || b.height < 1) continue;
+      const hit = deepHit(b.left + b.width / 2, b.top + b.height / 2);
+      if (!hit || !(contains(e, hit) || hit === e)) continue;
+      // A shadow reaches as far as its offsets, blur and spread together.
+      const reach = (st.boxShadow.match(/-?[\d.]+px/g) ?? []).reduce(
+        (sum, v) => sum + Math.abs(Number.parseFloat(v)),
+        0,
+      );
+      floating.push({
+        el: e,
+        raw: b,
+        box: { x: b.left - reach, y: b.top - reach, w: b.width + 2 * reach, h: b.height + 2 * reach },
+      });
+    }
+  const hiddenBy = (el: Element, boxes: Box[]): Box[] =>
+    floating
+      .filter((f) => !contains(f.el, el) && !contains(el, f.el))
+      .filter((f) =>
+        boxes.some((b) => {
+          const near =
+            f.box.x < b.x + b.w && f.box.x + f.box.w > b.x && f.box.y < b.y + b.h && f.box.y + f.box.h > b.y;
+          if (!near) return false;
+          // Over the text, not under it: where the two meet, the floating thing is what is hit.
+          const [x0, y0] = [Math.max(b.x, f.raw.left), Math.max(b.y, f.raw.top)];
+          const [x1, y1] = [Math.min(b.x + b.w, f.raw.right), Math.min(b.y + b.h, f.raw.bottom)];
+          if (x1 <= x0 || y1 <= y0) return true;
+          const hit = deepHit((x0 + x1) / 2, (y0 + y1) / 2);
+          return !!hit && (hit === f.el || contains(f.el, hit));
+        }),
+      )
+      .map((f) => f.box);
+
   const items: Item[] = [];
   const overflows: string[] = [];
   const marked: Element[] = [];
@@ -264,11 +309,15 @@ function collectInPage(): string[] {
     const boxes: Box[] = [];
     for (const r of rects) {
       const part = visiblePart(el, r);
+      // A sliver left in sight by a scroller is not there to be read.
+      if (part && part.w * part.h < 0.3 * r.width * r.height) continue;
       if (!part || covered(el, part.x + part.w / 2, part.y + part.h / 2)) continue;
-      boxes.push(kind === 'text' ? insideBackdrop(el, part) : part);
+      // A line box stands above and below the ink of its letters: its middle is what the letters sit on.
+      const ink = kind === 'text' ? { ...part, y: part.y + part.h * 0.15, h: part.h * 0.7 } : part;
+      boxes.push(kind === 'text' ? insideBackdrop(el, ink) : ink);
     }
     if (!boxes.length) return false;
-    items.push({ kind, label, fg, opacity: opacityOf(el), min, boxes });
+    items.push({ kind, label, fg, opacity: opacityOf(el), min, boxes, skip: hiddenBy(el, boxes) });
     return true;
   };
 
@@ -299,7 +348,9 @@ function collectInPage(): string[] {
     const clamped =
       s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
     if (!/^(inline|contents)$/.test(s.display) && !scrolls(s) && !clamped) {
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)
+      // Below, a wrapped line too many; the glyphs of Persian faces stand a little above and below any line.
+      const line = Number.parseFloat(s.lineHeight) || size * 1.2;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + Math.max(2, line / 2))
         overflows.push(
           `${label} overflows its box: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
         );
@@ -351,7 +402,11 @@ function collectInPage(): string[] {
       const s = style(icon);
       let paint = s.color;
       if (icon.tagName.toLowerCase() === 'svg') {
-        const shape = icon.querySelector('path, circle, rect, polygon, ellipse, line, polyline') ?? icon;
+        // A ring's track or a drawing's backdrop marked exempt is not what the picture says.
+        const shape = [...icon.querySelectorAll('path, circle, rect, polygon, ellipse, line, polyline')].find(
+          (e) => !e.closest('[data-readability="exempt"]'),
+        );
+        if (!shape) continue;
         const ss = style(shape);
         paint = ss.fill !== 'none' && !ss.fill.startsWith('url') ? ss.fill : ss.stroke;
         if (paint === 'none' || paint.startsWith('url')) continue;
@@ -401,6 +456,7 @@ async function analyseInPage(png: string): Promise<string[]> {
     opacity: number;
     min: number;
     boxes: { x: number; y: number; w: number; h: number }[];
+    skip: { x: number; y: number; w: number; h: number }[];
   }
   const state = (window as unknown as { __veloraReadability: { items: Item[] } }).__veloraReadability;
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
@@ -429,6 +485,7 @@ async function analyseInPage(png: string): Promise<string[]> {
       const step = Math.max(1, Math.floor(Math.sqrt(((x1 - x0) * (y1 - y0)) / 1500)));
       for (let y = y0; y < y1; y += step)
         for (let x = x0; x < x1; x += step) {
+          if (item.skip.some((k) => x >= k.x && x < k.x + k.w && y >= k.y && y < k.y + k.h)) continue;
           const i = (y * width + x) * 4;
           const [r, g, bl] = [data[i] as number, data[i + 1] as number, data[i + 2] as number];
           // What the text is drawn with on this pixel: its colour over the background by its alpha.

@@ -33,7 +33,8 @@ describe('AppCustomappbar', () => {
     );
     expect(markup).toMatch(/<h1[^>]*>تنظیمات<\/h1>/);
     expect(markup).toContain('background:#F3F4F6');
-    expect(markup).toContain('color:#01C8FFbf');
+    // The accent at three quarters is too faint on the light bar: it goes solid there.
+    expect(markup).toContain('color:#007494');
     expect(markup.lastIndexOf('aria-label="بازگشت"')).toBeGreaterThan(markup.indexOf('تنظیمات'));
     // The forward chevron's own path, after the title.
     expect(markup.indexOf('m184 112 144 144-144 144')).toBeGreaterThan(markup.indexOf('تنظیمات'));
@@ -57,7 +58,7 @@ describe('AppCustomappbar', () => {
       <AppCustomappbar icon={settingsOutline} backAction={popScreen} title="t" />,
     );
     expect(markup).toContain('background:#030405');
-    expect(markup).toContain('color:#E88C0Fbf');
+    expect(markup).toContain('color:#F7C888bf');
   });
 });
 

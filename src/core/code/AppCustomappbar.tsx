@@ -33,7 +33,7 @@ export const AppCustomappbar = observer(function AppCustomappbar({
   centerIconLabel = sharedTexts.appBar.help,
 }: AppCustomappbarProps) {
   const c = registry.find(AppColors);
-  const accent = alpha(c.primary, 0.75);
+  const accent = c.on(alpha(c.primary, 0.75), c.appBar);
   return (
     <header
       className="velora-appbar"
@@ -50,11 +50,15 @@ export const AppCustomappbar = observer(function AppCustomappbar({
           style={{
             width: r(36),
             height: r(36),
-            background: `linear-gradient(135deg, ${alpha(c.secondary, 0.95)}, ${alpha(c.primary, 0.8)})`,
+            background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
             boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.3)}`,
           }}
         >
-          <IonIcon icon={icon} aria-hidden style={{ fontSize: r(26), color: '#FFFFFF' }} />
+          <IonIcon
+            icon={icon}
+            aria-hidden
+            style={{ fontSize: r(26), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
+          />
         </span>
         <h1 className="velora-appbar-title" style={{ fontSize: sp(20), color: accent }}>
           {title}

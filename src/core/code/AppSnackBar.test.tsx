@@ -29,25 +29,28 @@ describe('AppSnackBar.showMessage', () => {
 
   it.each([
     [0, '#FCFBFC'],
-    [1, '#000000'],
-  ])('theme %i: a red floating box, network icon in alertIcon, text in onPrimary %s', async (theme, text) => {
-    await boot(theme);
-    new AppSnackBar().showMessage('خطا در اتصال به اینترنت');
-    expect(host.snackBars).toEqual([
-      expect.objectContaining({
-        message: 'خطا در اتصال به اینترنت',
-        color: '#FB101A',
-        textColor: text,
-        icon: speedometerOutline,
-        iconColor: '#E8E8E8',
-        iconSize: 36,
-        radius: 10,
-        maxLines: 4,
-        durationMs: 4000,
-        position: 'bottom',
-      }),
-    ]);
-  });
+    [1, '#FFFFFF'],
+  ])(
+    'theme %i: a red floating box, network icon in alertIcon, text in the shade of onPrimary that reads on red: %s',
+    async (theme, text) => {
+      await boot(theme);
+      new AppSnackBar().showMessage('خطا در اتصال به اینترنت');
+      expect(host.snackBars).toEqual([
+        expect.objectContaining({
+          message: 'خطا در اتصال به اینترنت',
+          color: '#E3040D',
+          textColor: text,
+          icon: speedometerOutline,
+          iconColor: '#E8E8E8',
+          iconSize: 36,
+          radius: 10,
+          maxLines: 4,
+          durationMs: 4000,
+          position: 'bottom',
+        }),
+      ]);
+    },
+  );
 
   it('hands back a handle that takes the bar away, also before the first screen exists', async () => {
     await boot(0, false);
@@ -70,7 +73,7 @@ describe('AppFunctions.showSnackBar', () => {
       expect.objectContaining({
         message: 'ذخیره شد',
         icon: checkmarkCircleOutline,
-        iconColor: '#1DAA11',
+        iconColor: '#16830D',
         margin: 10,
         maxLines: 0,
         durationMs: 3000,

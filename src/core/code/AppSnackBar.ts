@@ -28,7 +28,7 @@ export class AppSnackBar {
     const id = this.host.showSnackBar({
       message: text,
       color: c.error,
-      textColor: c.onPrimary,
+      textColor: c.on(c.onPrimary, c.error),
       icon: speedometerOutline,
       iconColor: c.alertIcon,
       iconSize: 36,
@@ -58,7 +58,7 @@ export function showFloatingSnackBar(
     icon,
     iconColor,
     color: c.neutral,
-    textColor: c.onPrimaryStrong,
+    textColor: c.on(c.onPrimaryStrong, c.neutral),
     iconSize: 24,
     radius: 8,
     margin: 10,

@@ -64,9 +64,9 @@ describe('showModernDeleteDialog', () => {
   });
 
   it.each([
-    [0, '#01C8FF', '#FCFBFC', '#2D425Ce6', '#FB101Ae6'],
-    [1, '#E88C0F', '#FEFEFE', '#2D425Ce6', '#FB101Ae6'],
-    [3, '#F1CC00', '#FEFEFE', '#2D425Ce6', '#FB101Ae6'],
+    [0, '#007494', '#FCFBFC', '#2D425Ce6', '#E3040De6'],
+    [1, '#F7C888', '#545454', '#2D425Ce6', '#E3040De6'],
+    [3, '#F1CC00', '#0F0F0F', '#2D425Ce6', '#E3040De6'],
   ])(
     'theme %i: card %s, words %s, buttons on neutral and error at 90 %%',
     async (theme, card, words, no, yes) => {

@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppStorage } from '../db/AppStorage.ts';
+import { contrastRatio, MIN_RATIO, parseColor, readableShade, type Use } from './contrast.ts';
 
 export interface Gradient {
   colors: string[];
   stops: number[];
 }
 
-type Role =
+export type Role =
   | 'primary'
   | 'secondary'
   | 'onPrimary'
@@ -56,6 +57,31 @@ const THEMES: Record<Role, [string, string, string, string]> = {
   error: ['#FB101A', '#FB101A', '#FB101A', '#FB101A'],
   success: ['#1DAA11', '#1DAA11', '#1DAA11', '#1DAA11'],
 };
+
+/**
+ * Where a role is drawn in most of its uses, and how: a role that would not
+ * read there (4.5:1 for text, 3:1 for icons) takes the nearest shade of
+ * itself, same hue, darker or lighter, that does. In order: a later line sees
+ * the shades of the earlier ones. Other uses go through `AppColors.on`.
+ */
+const READS_ON: readonly [theme: number, role: Role, on: readonly (Role | '#FFFFFF')[], use: Use][] = [
+  // Light: the cyan accent carries white labels and is read on the light surfaces.
+  [0, 'primary', ['background', 'card', 'appBar', 'onPrimary'], 'text'],
+  [0, 'secondary', ['background', 'card'], 'icon'],
+  // Dark: the orange and yellow accents are read on the grey surfaces.
+  [1, 'primary', ['background', 'card', 'appBar'], 'text'],
+  [1, 'secondary', ['background', 'card'], 'text'],
+  // Blue and green: the surfaces are light, so text is dark on them.
+  [2, 'text', ['background', 'card', 'appBar'], 'text'],
+  [2, 'primary', ['background', 'card', 'appBar'], 'text'],
+  [2, 'secondary', ['background', 'card'], 'icon'],
+  [2, 'onPrimary', ['primary'], 'text'],
+  [3, 'text', ['background', 'card', 'appBar'], 'text'],
+  // Snack bars and marks carry white text.
+  [-1, 'error', ['#FFFFFF'], 'text'],
+  [-1, 'success', ['#FFFFFF'], 'text'],
+  [-1, 'icon', ['background', 'card'], 'icon'],
+];
 
 const GRADIENT_STOPS = [0.1, 0.33, 0.66, 1.0];
 const GRADIENTS: [string[], string[], string[], string[]] = [
@@ -124,14 +150,150 @@ export class AppColors {
     void AppStorage.shared.writeData('colorCode', String(theme));
     this.themeIndex = theme;
     for (const role of ROLES) this[role] = THEMES[role][theme] as string;
-    this.gradient = { colors: GRADIENTS[theme] as string[], stops: GRADIENT_STOPS };
+    for (const [t, role, on, use] of READS_ON)
+      if (t === theme || t === -1)
+        this[role] = shade(
+          this[role],
+          on.map((r) => (r.startsWith('#') ? r : this[r as Role])),
+          use,
+        );
+    // Dark: the gradient runs from orange into grey under black text; its dark end is lifted just enough.
+    const stops = (GRADIENTS[theme] as string[]).map((s) =>
+      theme === 1 ? shade(s, this.onPrimary, 'text') : s,
+    );
+    this.gradient = { colors: stops, stops: GRADIENT_STOPS };
     if (theme === 0) this.homeGradient = HOME_GRADIENT;
+    this.publish();
+  }
+
+  /**
+   * `fg` as drawn on `bg` (a colour, a gradient or its colours): the colour
+   * itself where it reads (4.5:1 for text, 3:1 for large text and icons),
+   * else the nearest darker or lighter shade of it that does. Every text and
+   * icon takes its colour through here, e.g. `c.on(c.primary, c.card)`.
+   */
+  on(fg: string, bg: string | Gradient | readonly string[], use: Use = 'text'): string {
+    const against =
+      typeof bg === 'string' || Array.isArray(bg) ? (bg as string | string[]) : (bg as Gradient).colors;
+    return shade(fg, against, use);
+  }
+
+  /** Whether `fg` reads on every colour of `bg` as it stands. */
+  readsOn(fg: string, bg: string | Gradient | readonly string[], use: Use = 'text'): boolean {
+    return this.on(fg, bg, use) === fg;
+  }
+
+  /** What a see-through colour (#RRGGBBAA) looks like over an opaque surface. */
+  over(color: string, surface: string): string {
+    return color.length === 9 ? over(color, surface) : color;
+  }
+
+  /** A surface `bg` under `fg`: itself, or the nearest shade of it that lets `fg` read, e.g. a button under its label. */
+  under(bg: string, fg: string, use: Use = 'text'): string {
+    return shade(bg, fg, use);
+  }
+
+  /**
+   * The thinnest veil (black under light text, white under dark) that lets
+   * `fg` read on any picture or bright gradient behind it, as an rgba colour.
+   */
+  scrim(fg: string, use: Use = 'text'): string {
+    return scrimFor(fg, use);
+  }
+
+  /** The roles and their readable pairs as custom properties of the page, for screens styled by classes. */
+  private publish(): void {
+    if (typeof document === 'undefined') return;
+    const root = document.documentElement.style;
+    for (const role of ROLES) root.setProperty(`--velora-${role}`, this[role]);
+    root.setProperty('--velora-gradient', cssGradient(this.gradient));
+    // Hints in empty fields: dimmer than text, still readable on either surface.
+    root.setProperty(
+      '--velora-placeholder',
+      shade(over(alpha(this.text, 0.6), this.background), [this.background, this.card], 'text'),
+    );
+    const surfaces = {
+      background: this.background,
+      card: this.card,
+      appBar: this.appBar,
+      primary: this.primary,
+      secondary: this.secondary,
+      neutral: this.neutral,
+      gradient: this.gradient.colors,
+    };
+    for (const fg of INKS)
+      for (const [name, bg] of Object.entries(surfaces)) {
+        root.setProperty(`--velora-${fg}-on-${name}`, this.on(this[fg], bg, 'text'));
+        root.setProperty(`--velora-${fg}-on-${name}-icon`, this.on(this[fg], bg, 'icon'));
+      }
   }
 
   /** Text and icons on `primary`: light in every theme. */
   get onPrimaryStrong(): string {
-    return this.themeIndex === 0 ? this.onPrimary : this.text;
+    return this.themeIndex === 0 ? this.onPrimary : this.on(this.text, this.primary);
   }
+}
+
+const INKS: readonly Role[] = [
+  'primary',
+  'secondary',
+  'onPrimary',
+  'text',
+  'icon',
+  'neutral',
+  'error',
+  'success',
+];
+
+const shades = new Map<string, string>();
+function shade(color: string, against: string | readonly string[], use: Use): string {
+  const key = `${color}|${typeof against === 'string' ? against : against.join(',')}|${use}`;
+  let hit = shades.get(key);
+  if (hit === undefined) {
+    // A see-through colour reads as what it makes over the surface; failing, it goes opaque.
+    const surfaces = typeof against === 'string' ? [against] : against;
+    const reads =
+      color.length === 9
+        ? surfaces.every((s) => readableShade(over(color, s), s, use) === over(color, s))
+        : readableShade(color, against, use) === color;
+    hit = reads ? color : readableShade(color.slice(0, 7), against, use);
+    shades.set(key, hit);
+  }
+  return hit;
+}
+
+function over(color: string, surface: string): string {
+  const a = Number.parseInt(color.slice(7, 9), 16) / 255;
+  const [f, b] = [parseColor(color), parseColor(surface)];
+  return `#${f
+    .map((v, i) =>
+      Math.round(v * a + (b[i] as number) * (1 - a))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
+
+const scrims = new Map<string, string>();
+function scrimFor(fg: string, use: Use): string {
+  const key = `${fg}|${use}`;
+  let hit = scrims.get(key);
+  if (hit === undefined) {
+    // Light text: black veil, judged over white, the worst a picture can show; dark text the other way.
+    const light = contrastRatio(fg, '#000000') >= contrastRatio(fg, '#FFFFFF');
+    const [veil, worst] = light ? [0, 255] : [255, 0];
+    let [lo, hi] = [0, 1];
+    for (let i = 0; i < 20; i++) {
+      const a = (lo + hi) / 2;
+      const v = Math.round(worst + (veil - worst) * a);
+      const hex = `#${v.toString(16).padStart(2, '0').repeat(3)}`;
+      if (contrastRatio(fg, hex) >= MIN_RATIO[use] * 1.04) hi = a;
+      else lo = a;
+    }
+    hit = `rgba(${veil}, ${veil}, ${veil}, ${Math.min(1, Math.ceil(hi * 100) / 100)})`;
+    scrims.set(key, hit);
+  }
+  return hit;
 }
 
 /** A CSS linear gradient from the top-left to the bottom-right corner. */

@@ -85,9 +85,9 @@ describe('BatteryHelper.showBatteryDialog', () => {
     void BatteryHelper.showBatteryDialog();
     await settle();
     const dialog = host.dialogs[0];
-    expect(dialog?.title).toBe('بهینهسازی باتری فعال است');
+    expect(dialog?.title).toBe('بهینه‌سازی باتری فعال است');
     expect(dialog?.message).toBe(
-      'برای اینکه نوتیفیکیشنهای یادآوری بهصورت دقیق و پیوسته نمایش داده شوند، لطفاً بهینهسازی باتری برنامه را غیرفعال کنید.',
+      'برای اینکه نوتیفیکیشن‌های یادآوری به‌صورت دقیق و پیوسته نمایش داده شوند، لطفاً بهینه‌سازی باتری برنامه را غیرفعال کنید.',
     );
     expect(dialog?.buttons.map((b) => [b.label, b.kind])).toEqual([
       ['بعداً', 'text'],

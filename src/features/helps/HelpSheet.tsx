@@ -115,7 +115,7 @@ const VideoArea = observer(function VideoArea({
             style={{
               border: 0,
               background: 'transparent',
-              color: colors.primary,
+              color: colors.on(colors.primary, colors.background),
               fontFamily: 'inherit',
               fontSize: sp(15),
               fontWeight: 700,
@@ -139,7 +139,11 @@ const VideoArea = observer(function VideoArea({
                 justifyContent: 'center',
               }}
             >
-              <IonSpinner name="crescent" aria-label="loading" style={{ color: colors.primary }} />
+              <IonSpinner
+                name="crescent"
+                aria-label="loading"
+                style={{ color: colors.on(colors.primary, colors.background) }}
+              />
             </div>
           ) : null}
         </>
@@ -162,7 +166,7 @@ const MarkBox = observer(function MarkBox({
         justifyContent: 'flex-start',
         gap: w(10),
         padding: `${h(10)} ${w(16)} ${h(14)}`,
-        color: colors.primary,
+        color: colors.on(colors.primary, colors.card),
         fontSize: sp(18),
         cursor: 'pointer',
       }}
@@ -175,7 +179,7 @@ const MarkBox = observer(function MarkBox({
           width: r(22),
           height: r(22),
           margin: 0,
-          accentColor: colors.secondary,
+          accentColor: colors.on(colors.secondary, colors.card, 'icon'),
           flex: 'none',
         }}
       />
@@ -232,7 +236,7 @@ export const HelpSheet = observer(function HelpSheet(props: HelpSheetProps) {
             border: 0,
             padding: 0,
             background: 'transparent',
-            color: colors.primary,
+            color: colors.on(colors.primary, colors.card),
             cursor: 'pointer',
           }}
         >

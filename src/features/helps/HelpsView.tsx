@@ -72,7 +72,7 @@ const HelpCard = observer(function HelpCard({
           style={{
             fontSize: r(33),
             flex: 'none',
-            color: alpha(colors.secondary, 0.75),
+            color: colors.on(alpha(colors.secondary, 0.75), colors.card),
             transform: 'rotate(180deg)',
           }}
         />
@@ -82,7 +82,7 @@ const HelpCard = observer(function HelpCard({
           display: 'block',
           marginTop: h(6),
           fontSize: sp(15),
-          color: alpha(colors.text, 0.75),
+          color: colors.on(alpha(colors.text, 0.75), colors.card),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

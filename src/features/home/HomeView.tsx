@@ -359,7 +359,11 @@ function PlayDisc({ c, size }: { c: AppColors; size: number }) {
         icon={play}
         flipRtl={false}
         aria-hidden
-        style={{ fontSize: r(size * 0.5), color: c.primary }}
+        // The disc is white at nine tenths over whatever the card shows.
+        style={{
+          fontSize: r(size * 0.5),
+          color: c.on(c.primary, c.over(alpha('#FFFFFF', 0.9), '#000000'), 'icon'),
+        }}
       />
     </span>
   );
@@ -368,7 +372,8 @@ function PlayDisc({ c, size }: { c: AppColors; size: number }) {
 const onGradientText = '0 1px 4px rgb(0 0 0 / 35%)';
 
 // The blue and green themes put light text on light cards; a soft shade keeps it legible.
-const inkShadow = (c: AppColors) => (c.themeIndex >= 2 ? '0 1px 2px rgb(0 0 0 / 35%)' : undefined);
+const inkShadow = (c: AppColors) =>
+  c.themeIndex >= 2 && !c.readsOn(c.text, c.card) ? '0 1px 2px rgb(0 0 0 / 35%)' : undefined;
 
 // The dark themes' shadow role is light; as a glow it is kept faint.
 const shadowOf = (c: AppColors, strength: number) =>
@@ -391,7 +396,7 @@ const LastPlayedCard = observer(function LastPlayedCard({ view }: ViewProps) {
         background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
         boxShadow: `0 ${r(6)} ${r(16)} ${alpha(c.primary, 0.35)}`,
         height: h(150),
-        color: '#FFFFFF',
+        color: c.on('#FFFFFF', [c.primary, c.secondary]),
       }}
     >
       <Wave opacity={0.28} />
@@ -411,9 +416,7 @@ const LastPlayedCard = observer(function LastPlayedCard({ view }: ViewProps) {
           cursor: last ? 'pointer' : 'default',
         }}
       >
-        <span style={{ fontSize: sp(14), opacity: 0.92, textShadow: onGradientText }}>
-          {homeTexts.lastPlayed}
-        </span>
+        <span style={{ fontSize: sp(14), textShadow: onGradientText }}>{homeTexts.lastPlayed}</span>
         <span
           className="velora-home-one-line velora-home-last-name"
           style={{ marginTop: h(6), fontSize: sp(24), fontWeight: 800, textShadow: onGradientText }}
@@ -439,7 +442,10 @@ const FirstGrid = observer(function FirstGrid({ view }: ViewProps) {
   const c = view.colors;
   const light = c.themeIndex === 0;
   const fill = cssGradient(light ? c.homeGradient : c.gradient);
-  const ink = light ? c.onPrimary : c.text;
+  const stops = light ? c.homeGradient : c.gradient;
+  const ink = c.on(light ? c.onPrimary : c.text, stops);
+  // Where no shade of the title reads on the whole gradient, it sits on a veil.
+  const veil = c.readsOn(ink, stops) ? undefined : c.scrim(ink);
   return (
     <div
       className="velora-home-grid"
@@ -475,14 +481,20 @@ const FirstGrid = observer(function FirstGrid({ view }: ViewProps) {
               boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.primary, 0.45)}`,
             }}
           >
-            <IonIcon icon={tile.icon} aria-hidden style={{ fontSize: r(30), color: '#FFFFFF' }} />
+            <IonIcon
+              icon={tile.icon}
+              aria-hidden
+              style={{ fontSize: r(30), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
+            />
           </span>
           <span
             style={{
               position: 'relative',
               fontSize: sp(16),
               fontWeight: 700,
-              textShadow: light ? '0 1px 2px rgb(0 60 90 / 45%)' : '0 1px 3px rgb(0 0 0 / 40%)',
+              background: veil,
+              borderRadius: r(10),
+              padding: veil ? `${h(2)} ${w(10)}` : undefined,
             }}
           >
             {tile.title}
@@ -528,7 +540,11 @@ const SecondGrid = observer(function SecondGrid({ view }: ViewProps) {
               background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
             }}
           >
-            <IonIcon icon={tile.icon} aria-hidden style={{ fontSize: r(26), color: '#FFFFFF' }} />
+            <IonIcon
+              icon={tile.icon}
+              aria-hidden
+              style={{ fontSize: r(26), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
+            />
           </span>
           <span style={{ fontSize: sp(15), fontWeight: 600, textShadow: inkShadow(c) }}>{tile.title}</span>
         </button>
@@ -582,11 +598,14 @@ const MessageCard = observer(function MessageCard({ view, message }: ViewProps &
         className="velora-home-one-line"
         style={{
           position: 'absolute',
-          top: h(14),
-          insetInline: w(14),
+          top: h(10),
+          insetInline: w(8),
+          padding: `${h(3)} ${w(8)}`,
+          borderRadius: r(10),
+          // The name stands on a picture: a veil keeps it readable whatever the picture is.
+          background: c.scrim('#FFFFFF'),
           fontSize: sp(15),
           fontWeight: 700,
-          textShadow: onGradientText,
         }}
       >
         {message.name}
@@ -752,7 +771,7 @@ const RecommendationCard = observer(function RecommendationCard({
               <IonIcon
                 icon={view.getLucideIconFromString(card.tag)}
                 aria-hidden
-                style={{ fontSize: r(20), color: '#FFFFFF' }}
+                style={{ fontSize: r(20), color: c.on('#FFFFFF', [c.primary, c.secondary], 'icon') }}
               />
             </span>
             <span
@@ -774,7 +793,7 @@ const RecommendationCard = observer(function RecommendationCard({
             style={{
               marginTop: h(8),
               fontSize: sp(13.5),
-              color: alpha(c.text, c.themeIndex >= 2 ? 0.92 : 0.7),
+              color: c.on(alpha(c.text, c.themeIndex >= 2 ? 0.92 : 0.7), c.card),
               textShadow: inkShadow(c),
             }}
           >

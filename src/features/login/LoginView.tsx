@@ -45,13 +45,13 @@ const CSS = `
   background: var(--lg-background); transition: border-color 150ms ease, box-shadow 150ms ease; }
 .velora-login-field:not([data-disabled="true"]) .velora-login-box:focus-within { border-color: var(--lg-primary);
   box-shadow: 0 0 0 3px var(--lg-primary-tint); }
-.velora-login-box ion-icon { flex: none; color: var(--lg-primary); }
+.velora-login-box ion-icon { flex: none; color: var(--lg-accent); }
 .velora-login-field[data-disabled="true"] .velora-login-box ion-icon, .velora-login-field[data-disabled="true"] svg { color: var(--lg-muted); }
 .velora-login-box input { flex: 1; min-width: 0; height: 100%; border: 0; outline: 0; background: transparent;
   color: var(--lg-text); font: inherit; direction: ltr; text-align: left; }
 .velora-login-box input:disabled { color: var(--lg-text); -webkit-text-fill-color: var(--lg-text); }
 .velora-login-main { display: flex; align-items: center; justify-content: center; width: 100%; border: 0;
-  color: var(--lg-on-primary); font: inherit; font-weight: 700; cursor: pointer;
+  color: var(--lg-on-main); font: inherit; font-weight: 700; cursor: pointer;
   box-shadow: 0 6px 16px var(--lg-primary-tint); transition: opacity 150ms ease, transform 100ms ease; }
 .velora-login-main:active:not(:disabled) { transform: scale(0.985); }
 .velora-login-main:disabled { opacity: 0.75; cursor: default; }
@@ -70,13 +70,13 @@ const CSS = `
   font: inherit; font-weight: 700; cursor: pointer; }
 .velora-ticket { display: flex; flex-direction: column; background: var(--lg-card); color: var(--lg-text); }
 .velora-ticket-head { display: flex; align-items: center; }
-.velora-ticket-head h2 { flex: 1; margin: 0; text-align: center; font-weight: 700; color: var(--lg-primary); }
-.velora-ticket-head button { display: grid; place-items: center; border: 0; background: transparent; color: var(--lg-primary); cursor: pointer; }
+.velora-ticket-head h2 { flex: 1; margin: 0; text-align: center; font-weight: 700; color: var(--lg-accent-card); }
+.velora-ticket-head button { display: grid; place-items: center; border: 0; background: transparent; color: var(--lg-accent-card); cursor: pointer; }
 .velora-ticket-line { height: 2px; background: linear-gradient(90deg, transparent, var(--lg-primary), transparent); opacity: 0.6; }
 .velora-ticket-field { display: flex; align-items: flex-start; border: 1.5px solid var(--lg-outline); border-radius: 14px;
   background: var(--lg-background); }
 .velora-ticket-field:focus-within { border-color: var(--lg-primary); }
-.velora-ticket-field ion-icon { flex: none; color: var(--lg-primary); }
+.velora-ticket-field ion-icon { flex: none; color: var(--lg-accent); }
 .velora-ticket-field input, .velora-ticket-field textarea { flex: 1; min-width: 0; border: 0; outline: 0; resize: none;
   background: transparent; color: var(--lg-text); font: inherit; direction: rtl; text-align: right; }
 .velora-ticket-send { display: flex; align-items: center; justify-content: center; width: 100%; border: 0;
@@ -87,12 +87,15 @@ const CSS = `
 function cssVariables(c: AppColors): React.CSSProperties {
   return {
     '--lg-primary': c.primary,
-    '--lg-on-primary': c.onPrimary,
+    '--lg-on-primary': c.on(c.onPrimary, c.primary),
+    '--lg-on-main': c.on(c.onPrimary, [c.primary, c.success]),
+    '--lg-accent': c.on(c.primary, c.background),
+    '--lg-accent-card': c.on(c.primary, c.card),
     '--lg-background': c.background,
     '--lg-text': c.text,
     '--lg-outline': c.outline,
     '--lg-card': c.card,
-    '--lg-muted': alpha(c.text, 0.5),
+    '--lg-muted': c.on(alpha(c.text, 0.5), c.background),
     '--lg-primary-tint': alpha(c.primary, 0.25),
     '--lg-on-primary-tint': alpha(c.onPrimary, 0.18),
     '--lg-shadow-tint': alpha(c.text, 0.14),
@@ -160,7 +163,7 @@ const LoginField = observer(function LoginField({
       </div>
       <label
         htmlFor={id}
-        style={{ fontSize: sp(13), color: enabled ? 'var(--lg-primary)' : 'var(--lg-muted)' }}
+        style={{ fontSize: sp(13), color: enabled ? 'var(--lg-accent)' : 'var(--lg-muted)' }}
       >
         {label}
       </label>
@@ -451,7 +454,11 @@ export const LoginView = observer(function LoginView({ lang }: { lang: string })
               {busy ? (
                 <IonSpinner
                   name="crescent"
-                  style={{ color: colors.onPrimary, width: r(24), height: r(24) }}
+                  style={{
+                    color: colors.on(colors.onPrimary, [colors.primary, colors.success]),
+                    width: r(24),
+                    height: r(24),
+                  }}
                 />
               ) : (
                 vm.buttonText

@@ -107,13 +107,18 @@ const VersionLine = observer(function VersionLine({ model }: { model: SettingVie
   return (
     <div
       className="velora-setting-version"
-      style={{ textAlign: 'center', color: c.primary, fontSize: sp(14), minHeight: h(24) }}
+      style={{
+        textAlign: 'center',
+        color: c.on(c.primary, c.background),
+        fontSize: sp(14),
+        minHeight: h(24),
+      }}
     >
       {version === undefined ? (
         <IonSpinner
           name="crescent"
           aria-label={settingTexts.loading}
-          style={{ width: r(18), height: r(18), color: c.primary }}
+          style={{ width: r(18), height: r(18), color: c.on(c.primary, c.background, 'icon') }}
         />
       ) : (
         `${settingTexts.versionPrefix}${version}`
@@ -167,7 +172,7 @@ export const FontSheet = observer(function FontSheet({
             padding: r(6),
             border: 0,
             background: 'transparent',
-            color: c.primary,
+            color: c.on(c.primary, c.background, 'icon'),
             cursor: 'pointer',
           }}
         >
@@ -222,7 +227,7 @@ export const FontSheet = observer(function FontSheet({
           border: 0,
           borderRadius: r(12),
           background: c.primary,
-          color: c.onPrimary,
+          color: c.on(c.onPrimary, c.primary),
           fontFamily: 'inherit',
           fontSize: sp(16),
           fontWeight: 700,
@@ -291,14 +296,16 @@ export class SettingView2 extends Component<Record<string, never>> {
             height: r(40),
             borderRadius: r(10),
             background: alpha(c.secondary, 0.15),
-            color: c.secondary,
+            color: c.on(c.secondary, c.over(alpha(c.secondary, 0.15), c.card), 'icon'),
           }}
         >
           <IonIcon icon={icon} style={{ fontSize: r(22) }} />
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(3) }}>
-          <span style={{ fontSize: sp(15), fontWeight: 700, color: c.text }}>{title}</span>
-          <span style={{ fontSize: sp(12), lineHeight: 1.5, color: alpha(c.text, 0.8) }}>{subtitle}</span>
+          <span style={{ fontSize: sp(15), lineHeight: 1.5, fontWeight: 700, color: c.text }}>{title}</span>
+          <span style={{ fontSize: sp(12), lineHeight: 1.5, color: c.on(alpha(c.text, 0.8), c.card) }}>
+            {subtitle}
+          </span>
         </span>
         {trailing}
       </>
@@ -358,7 +365,7 @@ export class SettingView2 extends Component<Record<string, never>> {
           aria-hidden
           style={{
             fontSize: r(20),
-            color: c.primary,
+            color: c.on(c.primary, c.background, 'icon'),
             opacity: isSelected ? 1 : 0,
             transition: `opacity ${FADE}`,
           }}
@@ -387,7 +394,14 @@ export class SettingView2 extends Component<Record<string, never>> {
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={icon} aria-hidden style={{ fontSize: r(30), color }} />
+          <IonIcon
+            icon={icon}
+            aria-hidden
+            style={{
+              fontSize: r(30),
+              color: c.on(color, isSelected ? c.over(alpha(color, 0.15), c.background) : c.card, 'icon'),
+            }}
+          />
           <span style={{ fontSize: sp(14), fontWeight: 700, color: c.text }}>{title}</span>
         </button>
       </div>
@@ -408,7 +422,7 @@ const SettingPage = observer(function SettingPage({ view }: { view: SettingView2
       icon={chevronBackOutline}
       flipRtl={false}
       aria-hidden
-      style={{ flex: 'none', fontSize: r(20), color: alpha(c.text, 0.75) }}
+      style={{ flex: 'none', fontSize: r(20), color: c.on(alpha(c.text, 0.75), c.card, 'icon') }}
     />
   );
   const gap = <div style={{ height: h(14) }} />;
@@ -434,7 +448,11 @@ const SettingPage = observer(function SettingPage({ view }: { view: SettingView2
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(26), color: c.secondary }} />
+              <IonIcon
+                icon={helpCircleOutline}
+                aria-hidden
+                style={{ fontSize: r(26), color: c.on(c.secondary, c.background, 'icon') }}
+              />
             </button>
           </div>
           <div

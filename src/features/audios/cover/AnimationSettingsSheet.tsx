@@ -148,6 +148,12 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
     if (d && d.raw < SHEET_EXTENT.min - 0.08) close();
   };
 
+  // The sheet is a veil of the accent over the player: its title reads on the veil over anything there.
+  const veil = alpha(colors.primary, 0.65);
+  const titleInk = colors.on(colors.onPrimary, [
+    ...colors.gradient.colors.map((s) => colors.over(veil, s)),
+    colors.over(veil, '#000000'),
+  ]);
   return (
     <ColorPickerContext.Provider value={picker}>
       <section
@@ -178,13 +184,18 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
           />
           <div className="velora-anim-sheet-title">
             <span style={{ width: r(36) }} />
-            <h2 style={{ color: colors.onPrimary, fontSize: sp(17) }}>{coverTexts.sheetTitle}</h2>
+            <h2 style={{ color: titleInk, fontSize: sp(17) }}>{coverTexts.sheetTitle}</h2>
             <button
               type="button"
               className="velora-anim-close"
               aria-label={coverTexts.closeSheet}
               onClick={close}
-              style={{ width: r(36), height: r(36), background: colors.secondary, color: colors.onPrimary }}
+              style={{
+                width: r(36),
+                height: r(36),
+                background: colors.secondary,
+                color: colors.on(colors.onPrimary, colors.secondary, 'icon'),
+              }}
             >
               <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(20) }} />
             </button>

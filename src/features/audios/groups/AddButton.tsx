@@ -53,7 +53,7 @@ export const AddButton = observer(function AddButton({
           onTap={onTap}
           icon={add}
           color={c.primary}
-          iconColor={c.onPrimary}
+          iconColor={c.on(c.onPrimary, c.primary, 'icon')}
           size={size}
           iconSize={(size * 46) / 70}
           label={label}
@@ -76,7 +76,11 @@ export const AddButton = observer(function AddButton({
         bottom: 120,
       }}
     >
-      <IonIcon icon={add} aria-hidden style={{ fontSize: h(46), color: c.onPrimary }} />
+      <IonIcon
+        icon={add}
+        aria-hidden
+        style={{ fontSize: h(46), color: c.on(c.onPrimary, c.primary, 'icon') }}
+      />
     </button>
   );
 });

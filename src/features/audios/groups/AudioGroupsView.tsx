@@ -210,7 +210,7 @@ const GroupChips = observer(function GroupChips({ view }: ViewProps) {
               padding: group.icon !== '' ? `0 ${w(6)} 0 ${w(16)}` : `0 ${w(18)}`,
               borderRadius: r(21),
               background: selected ? c.success : c.card,
-              color: selected ? c.onPrimary : c.secondary,
+              color: selected ? c.on(c.onPrimary, c.success) : c.on(c.secondary, c.card),
               fontWeight: selected ? 700 : 500,
               fontSize: sp(14.5),
               boxShadow: selected
@@ -234,7 +234,11 @@ const SubgroupList = observer(function SubgroupList({ view }: ViewProps) {
   if (model.isLoading) {
     return (
       <div className="velora-groups-body velora-groups-center">
-        <IonSpinner name="crescent" aria-label={t.labels.loading} style={{ color: c.primary }} />
+        <IonSpinner
+          name="crescent"
+          aria-label={t.labels.loading}
+          style={{ color: c.on(c.primary, c.background, 'icon') }}
+        />
       </div>
     );
   }
@@ -263,7 +267,15 @@ function SeenRing({ c, subgroup }: { c: AppColors; subgroup: AudioSubGroup }) {
   return (
     <span className="velora-groups-ring" style={{ width: r(50), height: r(50) }}>
       <svg viewBox="0 0 50 50" aria-hidden>
-        <circle cx="25" cy="25" r={radius} fill="none" stroke={alpha(c.error, 0.4)} strokeWidth="4" />
+        <circle
+          cx="25"
+          cy="25"
+          r={radius}
+          fill="none"
+          stroke={alpha(c.error, 0.4)}
+          strokeWidth="4"
+          data-readability="exempt"
+        />
         {value > 0 ? (
           <circle
             cx="25"
@@ -315,7 +327,10 @@ const SubgroupCard = observer(function SubgroupCard({
         <span className="velora-groups-one-line" style={{ fontSize: sp(16), fontWeight: 600, color: c.text }}>
           {subgroup.name}
         </span>
-        <span className="velora-groups-one-line" style={{ fontSize: sp(13), color: alpha(c.text, 0.65) }}>
+        <span
+          className="velora-groups-one-line"
+          style={{ fontSize: sp(13), color: c.on(alpha(c.text, 0.65), c.card) }}
+        >
           {subgroup.hint}
         </span>
       </span>

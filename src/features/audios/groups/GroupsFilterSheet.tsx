@@ -34,7 +34,7 @@ function SheetChip({
         fontSize: sp(14),
         fontWeight: selected ? 700 : 500,
         background: selected ? c.success : c.card,
-        color: selected ? c.onPrimary : c.text,
+        color: selected ? c.on(c.onPrimary, c.success) : c.on(c.text, c.card),
         border: `1px solid ${selected ? 'transparent' : alpha(c.primary, 0.3)}`,
         boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.08)}`,
       }}

@@ -70,7 +70,7 @@ export const SearchRow = observer(function SearchRow({
           <IonIcon
             icon={showClear ? closeCircle : searchOutline}
             aria-hidden
-            style={{ fontSize: r(24), color: showClear ? c.primary : c.outline }}
+            style={{ fontSize: r(24), color: c.on(showClear ? c.primary : c.outline, c.card, 'icon') }}
           />
         </button>
       </label>
@@ -90,7 +90,12 @@ export const SearchRow = observer(function SearchRow({
         <IonIcon
           icon={optionsOutline}
           aria-hidden
-          style={{ fontSize: r(26), color: onColour ? c.primary : c.onPrimary }}
+          style={{
+            fontSize: r(26),
+            color: onColour
+              ? c.on(c.primary, c.onPrimary, 'icon')
+              : c.on(c.onPrimary, [c.secondary, c.primary], 'icon'),
+          }}
         />
       </button>
     </div>

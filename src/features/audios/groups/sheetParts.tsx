@@ -32,7 +32,16 @@ export function SheetTop({
           className={`${prefix}-close`}
           aria-label={closeLabel}
           onClick={close}
-          style={{ width: r(38), height: r(38), background: alpha(c.primary, 0.14), color: c.primary }}
+          style={{
+            width: r(38),
+            height: r(38),
+            background: alpha(c.primary, 0.14),
+            color: c.on(
+              c.primary,
+              [c.over(alpha(c.primary, 0.14), c.background), c.over(alpha(c.primary, 0.14), c.card)],
+              'icon',
+            ),
+          }}
         >
           <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
         </button>

@@ -121,7 +121,10 @@ export function AudioInsightSection({ colors: c, insight }: { colors: AppColors;
   }));
   if (insight.empty) {
     return (
-      <div className="velora-insight-empty" style={{ fontSize: sp(15), padding: `${h(20)} 0` }}>
+      <div
+        className="velora-insight-empty"
+        style={{ fontSize: sp(15), padding: `${h(20)} 0`, color: c.on(alpha(c.text, 0.6), c.gradient) }}
+      >
         {t.empty}
       </div>
     );
@@ -182,7 +185,10 @@ export function AudioInsightSection({ colors: c, insight }: { colors: AppColors;
       </Block>
       <Block title={t.runs} colors={c}>
         {insight.runs.length === 0 ? (
-          <div className="velora-insight-empty" style={{ fontSize: sp(14) }}>
+          <div
+            className="velora-insight-empty"
+            style={{ fontSize: sp(14), color: c.on(alpha(c.text, 0.6), c.gradient) }}
+          >
             {t.noRuns}
           </div>
         ) : (

@@ -160,7 +160,11 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
             <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(30), color: c.text }} />
           </button>
           <span
-            style={{ fontSize: sp(18), color: c.onPrimary, fontFamily: 'Sahel, var(--velora-font, inherit)' }}
+            style={{
+              fontSize: sp(18),
+              color: c.on(c.onPrimary, c.gradient),
+              fontFamily: 'Sahel, var(--velora-font, inherit)',
+            }}
           >
             {playerTexts.downloading}
           </span>
@@ -185,7 +189,10 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
               }}
             />
           </div>
-          <span className="velora-player-circle" style={{ ...circle, fontSize: sp(15.5), color: c.text }}>
+          <span
+            className="velora-player-circle velora-player-percent"
+            style={{ ...circle, fontSize: sp(12), color: c.text }}
+          >
             {`${percent}%`}
           </span>
         </div>
@@ -201,7 +208,11 @@ const WaitingDialog = observer(function WaitingDialog({ vm }: { vm: AudioMessage
       <IonSpinner
         name="crescent"
         aria-label={playerTexts.labels.loading}
-        style={{ color: vm.colors.primary, width: r(48), height: r(48) }}
+        style={{
+          color: vm.colors.on(vm.colors.primary, vm.colors.gradient, 'icon'),
+          width: r(48),
+          height: r(48),
+        }}
       />
     </div>
   );
@@ -227,7 +238,12 @@ const CoverArea = observer(function CoverArea({ vm }: { vm: AudioMessageViewMode
     <IonSpinner
       name="crescent"
       aria-label={playerTexts.labels.loading}
-      style={{ color: c.onPrimary, width: r(80), height: r(80), marginTop: h(lower) }}
+      style={{
+        color: c.on(c.onPrimary, c.gradient, 'icon'),
+        width: r(80),
+        height: r(80),
+        marginTop: h(lower),
+      }}
     />
   );
   if (!message) return <div className="velora-player-cover">{spinner(0)}</div>;
@@ -258,7 +274,7 @@ const TopBar = observer(function TopBar({ vm }: { vm: AudioMessageViewModel }) {
           <IonSpinner
             name="crescent"
             aria-label={playerTexts.labels.loading}
-            style={{ color: c.onPrimary, width: r(32), height: r(32) }}
+            style={{ color: c.on(c.onPrimary, c.gradient, 'icon'), width: r(32), height: r(32) }}
           />
         </span>
       ) : (
@@ -268,13 +284,17 @@ const TopBar = observer(function TopBar({ vm }: { vm: AudioMessageViewModel }) {
           aria-label={playerTexts.labels.options}
           onClick={() => void vm.openOptions(() => showAudioOptionsSheet(vm))}
         >
-          <IonIcon icon={menuOutline} aria-hidden style={{ fontSize: r(35), color: c.onPrimary }} />
+          <IonIcon
+            icon={menuOutline}
+            aria-hidden
+            style={{ fontSize: r(35), color: c.on(c.onPrimary, c.gradient, 'icon') }}
+          />
         </button>
       )}
       <MarqueeTitle
         text={vm.currentItem?.name ?? ''}
         className="velora-player-title"
-        style={{ fontSize: sp(19), color: c.onPrimary, height: h(30), lineHeight: h(30) }}
+        style={{ fontSize: sp(19), color: c.on(c.onPrimary, c.gradient), height: h(30), lineHeight: h(30) }}
       />
       <button
         type="button"
@@ -282,7 +302,11 @@ const TopBar = observer(function TopBar({ vm }: { vm: AudioMessageViewModel }) {
         aria-label={playerTexts.labels.back}
         onClick={() => registry.find(AppNavigator).pop()}
       >
-        <IonIcon icon={arrowBackOutline} aria-hidden style={{ fontSize: r(35), color: c.onPrimary }} />
+        <IonIcon
+          icon={arrowBackOutline}
+          aria-hidden
+          style={{ fontSize: r(35), color: c.on(c.onPrimary, c.gradient, 'icon') }}
+        />
       </button>
     </header>
   );
@@ -295,7 +319,9 @@ const TimeRow = observer(function TimeRow({ vm }: { vm: AudioMessageViewModel })
   const filled = seconds > 0 ? (value / seconds) * 100 : 0;
   return (
     <div className="velora-player-time" dir="ltr" style={{ padding: `0 ${w(16)}`, gap: w(10) }}>
-      <span style={{ fontSize: sp(14), color: c.primary }}>{formatDuration(vm.position)}</span>
+      <span style={{ fontSize: sp(14), color: c.on(c.primary, c.gradient) }}>
+        {formatDuration(vm.position)}
+      </span>
       <input
         type="range"
         className="velora-player-slider"
@@ -307,10 +333,12 @@ const TimeRow = observer(function TimeRow({ vm }: { vm: AudioMessageViewModel })
         onChange={(e) => vm.seekTo(Number(e.target.value))}
         style={{
           background: `linear-gradient(to right, ${c.primary} ${filled}%, ${alpha(c.error, 0.75)} ${filled}%)`,
-          color: c.primary,
+          color: c.on(c.primary, c.gradient, 'icon'),
         }}
       />
-      <span style={{ fontSize: sp(14), color: c.primary }}>{formatDuration(vm.duration)}</span>
+      <span style={{ fontSize: sp(14), color: c.on(c.primary, c.gradient) }}>
+        {formatDuration(vm.duration)}
+      </span>
     </div>
   );
 });
@@ -325,7 +353,7 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
       className="velora-player-card"
       style={{
         background: c.primary,
-        color: c.onPrimary,
+        color: c.on(c.onPrimary, c.primary),
         borderRadius: `${r(25)} ${r(25)} 0 0`,
         boxShadow: `0 ${r(-4)} ${r(14)} ${c.shadow}`,
         padding: `${h(16)} ${w(16)} calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`,
@@ -333,7 +361,11 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
       }}
     >
       <span className="velora-player-card-info" style={{ background: c.card, width: r(44), height: r(44) }}>
-        <IonIcon icon={informationCircle} aria-hidden style={{ fontSize: r(33), color: c.primary }} />
+        <IonIcon
+          icon={informationCircle}
+          aria-hidden
+          style={{ fontSize: r(33), color: c.on(c.primary, c.card, 'icon') }}
+        />
       </span>
       <span className="velora-player-card-text" style={{ fontSize: sp(16) }}>
         {short}
@@ -344,7 +376,11 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
         aria-label={playerTexts.labels.about}
         onClick={() => void showAbuteFileSheet(vm, comment, name)}
       >
-        <IonIcon icon={chevronUpOutline} aria-hidden style={{ fontSize: r(30), color: c.onPrimary }} />
+        <IonIcon
+          icon={chevronUpOutline}
+          aria-hidden
+          style={{ fontSize: r(30), color: c.on(c.onPrimary, c.primary, 'icon') }}
+        />
       </button>
     </div>
   );
@@ -361,26 +397,26 @@ const Controls = observer(function Controls({ vm }: { vm: AudioMessageViewModel 
         icon={message.bookmark === 1 ? bookmark : bookmarkOutline}
         label={playerTexts.labels.bookmark}
         onTap={() => void vm.updateBookmark()}
-        color={c.primary}
+        color={c.on(c.primary, c.gradient, 'icon')}
       />
       <_controlButton
         icon={playSkipForwardOutline}
         label={playerTexts.labels.next}
         onTap={() => void vm.nextItem()}
-        color={c.primary}
+        color={c.on(c.primary, c.gradient, 'icon')}
       />
       <_controlButton
         icon={vm.isPlaying ? pauseCircle : playCircle}
         label={vm.isPlaying ? playerTexts.labels.pause : playerTexts.labels.play}
         onTap={() => void vm.onPlayPauseTap()}
         size={58}
-        color={c.primary}
+        color={c.on(c.primary, c.gradient, 'icon')}
       />
       <_controlButton
         icon={playSkipBackOutline}
         label={playerTexts.labels.previous}
         onTap={() => void vm.previous()}
-        color={c.primary}
+        color={c.on(c.primary, c.gradient, 'icon')}
       />
       <button
         type="button"
@@ -389,13 +425,13 @@ const Controls = observer(function Controls({ vm }: { vm: AudioMessageViewModel 
         data-mode={vm.repeatMode}
         onClick={() => void vm.toggleRepeat()}
       >
-        <ModeIcon mode={vm.repeatMode} color={c.secondary} />
+        <ModeIcon mode={vm.repeatMode} color={c.on(c.secondary, c.gradient, 'icon')} />
       </button>
       <_controlButton
         icon={message.favorite === 1 ? heart : heartOutline}
         label={playerTexts.labels.favorite}
         onTap={() => void vm.updateFavorite()}
-        color={c.primary}
+        color={c.on(c.primary, c.gradient, 'icon')}
       />
     </div>
   );
@@ -423,7 +459,7 @@ export const AudioMessageView = observer(function AudioMessageView({
       <CoverArea vm={vm} />
       <div
         className="velora-player-counter"
-        style={{ fontSize: sp(13), color: c.primary, marginBottom: h(4) }}
+        style={{ fontSize: sp(13), color: c.on(c.primary, c.gradient), marginBottom: h(4) }}
       >
         {`${audioSubgroupsViewModel.allMessages.length} / ${vm.currentIndex + 1}`}
       </div>

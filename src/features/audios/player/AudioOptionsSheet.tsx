@@ -40,9 +40,13 @@ export function _topIcon(colors: AppColors, icon: string, label: string, onTap: 
           boxShadow: `0 ${r(2)} ${r(8)} ${alpha(colors.shadow, 0.5)}`,
         }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(33), color: colors.primary }} />
+        <IonIcon
+          icon={icon}
+          aria-hidden
+          style={{ fontSize: r(33), color: colors.on(colors.primary, colors.card, 'icon') }}
+        />
       </span>
-      <span style={{ fontSize: sp(15), color: colors.text }}>{label}</span>
+      <span style={{ fontSize: sp(15), color: colors.on(colors.text, colors.gradient) }}>{label}</span>
     </button>
   );
 }
@@ -55,13 +59,16 @@ export function _sheetItem(
   onTap: (() => void) | undefined,
   { isRed = false }: { isRed?: boolean } = {},
 ) {
-  const color = isRed ? colors.error : colors.text;
+  const color = colors.on(isRed ? colors.error : colors.text, colors.gradient);
   const content = (
     <>
       <IonIcon
         icon={icon}
         aria-hidden
-        style={{ fontSize: r(33), color: isRed ? colors.error : colors.primary }}
+        style={{
+          fontSize: r(33),
+          color: colors.on(isRed ? colors.error : colors.primary, colors.gradient, 'icon'),
+        }}
       />
       <span style={{ fontSize: sp(17), color }}>{label}</span>
     </>
@@ -86,7 +93,8 @@ export const buildChangeRepeatState = observer(function buildChangeRepeatState({
 }) {
   const c = vm.colors;
   if (!vm.showRepeatPanel) return null;
-  const ink = c.themeIndex === 0 ? c.onPrimary : c.text;
+  const panel = c.gradient.colors.map((s) => c.over(alpha(c.primary, 0.75), s));
+  const ink = c.on(c.themeIndex === 0 ? c.onPrimary : c.text, panel);
   return (
     <div
       className="velora-repeat-panel"

@@ -257,7 +257,15 @@ const SubgroupsPage = observer(function SubgroupsPage({ view }: ViewProps) {
         className="velora-subgroups-head"
         style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${h(14)}) ${w(16)} ${h(2)}`, gap: w(8) }}
       >
-        <h1 style={{ margin: 0, flex: 1, fontSize: sp(21), fontWeight: 800, color: c.onPrimary }}>
+        <h1
+          style={{
+            margin: 0,
+            flex: 1,
+            fontSize: sp(21),
+            fontWeight: 800,
+            color: c.on(c.onPrimary, c.primary),
+          }}
+        >
           {t.title}
         </h1>
         <button
@@ -265,7 +273,7 @@ const SubgroupsPage = observer(function SubgroupsPage({ view }: ViewProps) {
           className="velora-subgroups-icon"
           aria-label={t.labels.help}
           onClick={() => view.showHelp()}
-          style={{ color: c.onPrimary }}
+          style={{ color: c.on(c.onPrimary, c.primary, 'icon') }}
         >
           <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(32) }} />
         </button>
@@ -274,7 +282,7 @@ const SubgroupsPage = observer(function SubgroupsPage({ view }: ViewProps) {
           className="velora-subgroups-icon"
           aria-label={t.labels.back}
           onClick={popScreen}
-          style={{ color: c.onPrimary }}
+          style={{ color: c.on(c.onPrimary, c.primary, 'icon') }}
         >
           <IonIcon icon={chevronForwardOutline} flipRtl={false} aria-hidden style={{ fontSize: r(34) }} />
         </button>
@@ -347,7 +355,9 @@ const SubgroupChips = observer(function SubgroupChips({ view }: ViewProps) {
               borderRadius: r(22),
               background: selected ? c.onPrimary : alpha(c.onPrimary, 0.4),
               border: `${r(2)} solid ${selected ? c.primary : 'transparent'}`,
-              color: selected ? c.primary : c.text,
+              color: selected
+                ? c.on(c.primary, c.onPrimary)
+                : c.on(c.text, c.over(alpha(c.onPrimary, 0.4), c.primary)),
               fontWeight: selected ? 800 : 500,
               fontSize: sp(14.5),
               boxShadow: selected ? `0 ${r(3)} ${r(10)} ${alpha(c.text, 0.18)}` : 'none',

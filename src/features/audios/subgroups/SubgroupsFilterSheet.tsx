@@ -52,7 +52,9 @@ function Chip({
         fontSize: sp(14),
         fontWeight: selected ? 700 : 500,
         background: selected ? alpha(c.primary, 0.75) : c.background,
-        color: selected ? c.onPrimary : c.text,
+        color: selected
+          ? c.on(c.onPrimary, c.over(alpha(c.primary, 0.75), c.background))
+          : c.on(c.text, c.background),
         border: `1px solid ${selected ? 'transparent' : alpha(c.primary, 0.35)}`,
         boxShadow: selected
           ? `0 ${r(4)} ${r(10)} ${alpha(c.primary, 0.45)}`

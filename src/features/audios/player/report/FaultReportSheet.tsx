@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../../../config/SizeConfig.ts';
 import { OverlayHost } from '../../../../core/code/overlays.ts';
 import { registry } from '../../../../core/code/registry.ts';
+import { alpha } from '../../../../core/colors/AppColors.ts';
 import type { AudioMessageViewModel } from '../AudioMessageViewModel.ts';
 import { faultReportTexts as t } from '../texts.ts';
 import type { FaultReportForm } from './FaultReport.ts';
@@ -40,15 +41,22 @@ const FaultReportSheet = observer(function FaultReportSheet({
     >
       <div className="velora-fault-head">
         <span style={{ width: r(40) }} />
-        <h2 style={{ fontSize: sp(17), color: c.primary }}>{t.sheetTitle}</h2>
+        <h2 style={{ fontSize: sp(17), color: c.on(c.primary, c.card) }}>{t.sheetTitle}</h2>
         <button type="button" aria-label={t.close} onClick={close} style={{ width: r(40), height: r(40) }}>
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(28), color: c.primary }} />
+          <IonIcon
+            icon={closeOutline}
+            aria-hidden
+            style={{ fontSize: r(28), color: c.on(c.primary, c.card, 'icon') }}
+          />
         </button>
       </div>
       <hr className="velora-fault-line" style={{ borderColor: c.outline }} />
       <label className="velora-fault-field" style={{ padding: `${h(10)} ${w(12)}`, gap: w(10) }}>
         <IonIcon icon={textOutline} aria-hidden style={{ fontSize: r(22) }} />
-        <span className="velora-fault-label" style={{ fontSize: sp(13) }}>
+        <span
+          className="velora-fault-label"
+          style={{ fontSize: sp(13), color: c.on(alpha(c.text, 0.75), c.card) }}
+        >
           {t.titleLabel}
         </span>
         <input
@@ -61,7 +69,10 @@ const FaultReportSheet = observer(function FaultReportSheet({
       </label>
       <label className="velora-fault-field" style={{ padding: `${h(10)} ${w(12)}`, gap: w(10) }}>
         <IonIcon icon={chatboxEllipsesOutline} aria-hidden style={{ fontSize: r(22) }} />
-        <span className="velora-fault-label" style={{ fontSize: sp(13) }}>
+        <span
+          className="velora-fault-label"
+          style={{ fontSize: sp(13), color: c.on(alpha(c.text, 0.75), c.card) }}
+        >
           {t.descriptionLabel}
         </span>
         <textarea
@@ -79,7 +90,7 @@ const FaultReportSheet = observer(function FaultReportSheet({
           onClick={redownload}
           style={{
             background: c.neutral,
-            color: c.onPrimary,
+            color: c.on(c.onPrimary, c.neutral),
             height: h(48),
             borderRadius: r(14),
             fontSize: sp(15),
@@ -94,7 +105,7 @@ const FaultReportSheet = observer(function FaultReportSheet({
           onClick={() => void send()}
           style={{
             background: c.primary,
-            color: c.themeIndex === 0 ? c.onPrimary : c.text,
+            color: c.on(c.themeIndex === 0 ? c.onPrimary : c.text, c.primary),
             height: h(48),
             borderRadius: r(14),
             fontSize: sp(15),
