@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { ScreenLoading } from '../../../core/code/ScreenLoading.tsx';
@@ -9,22 +9,9 @@ import { makerTexts } from './texts.ts';
 
 export const PROCESSING_SCREEN = 'SubliminalProssesView';
 
-interface ProcessingProps {
-  makeViewModel: MakeSubliminalViewModel;
-  viewModel: SubliminalProssesViewModel;
-}
-
-// The processing screen is written beside this one; found by name so either can be built first.
-const views = import.meta.glob<{ SubliminalProssesView?: ComponentType<ProcessingProps> }>(
-  '../process/SubliminalProssesView.tsx',
+const ProcessingView = lazy(() =>
+  import('../process/SubliminalProssesView.tsx').then((m) => ({ default: m.SubliminalProssesView })),
 );
-
-const ProcessingView = lazy(async () => {
-  const load = Object.values(views)[0];
-  const view = load ? (await load()).SubliminalProssesView : undefined;
-  if (!view) throw new Error('SubliminalProssesView is missing');
-  return { default: view };
-});
 
 /**
  * A new processing controller, registered while its screen is open, gets a

@@ -1,6 +1,6 @@
 import '../maker/maker.css';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { add, informationCircleOutline, pause, play, refreshOutline, saveOutline } from 'ionicons/icons';
+import { add, informationCircleOutline, refreshOutline, saveOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
@@ -10,8 +10,8 @@ import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { ON_DARK } from '../maker/colors.ts';
 import { PROCESSING_SCREEN } from '../maker/handOver.tsx';
-import { formatDuration } from '../maker/MakeSubliminalViewModel.ts';
-import { recordTexts as rt, saveTexts as t } from '../maker/texts.ts';
+import { saveTexts as t } from '../maker/texts.ts';
+import { VoicePlayerRow } from '../process/parts.tsx';
 import type { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
 import { makerOf } from './makerLink.ts';
 import { showAddGroupDialog } from './SubgroupDialog.tsx';
@@ -95,7 +95,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
         <IonIcon icon={informationCircleOutline} aria-hidden style={{ fontSize: r(22), flex: 'none' }} />
         <span>{t.notice}</span>
       </div>
-      <VoicePlayer model={model} />
+      <VoicePlayerRow model={model} />
       <label style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
         <span style={label}>{t.nameLabel}</span>
         <input
@@ -218,59 +218,5 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
         </button>
       </div>
     </form>
-  );
-});
-
-/** The finished track's player: play/stop, its position and length. */
-const VoicePlayer = observer(function VoicePlayer({ model }: { model: SubliminalProssesViewModel }) {
-  const c = registry.find(AppColors);
-  const max = model.voiceDuration > 0 ? model.voiceDuration : 1;
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${h(8)} ${w(10)}`,
-        borderRadius: r(16),
-        border: `1px solid ${alpha(c.text, 0.25)}`,
-        background: c.card,
-      }}
-    >
-      <button
-        type="button"
-        aria-label={model.isPlaying ? rt.labels.pause : rt.labels.play}
-        onClick={() => void (model.isPlaying ? model.stopAudio(0) : model.playAudio(0))}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: r(44),
-          height: r(44),
-          borderRadius: '50%',
-          background: c.neutral,
-          flex: 'none',
-        }}
-      >
-        <IonIcon
-          icon={model.isPlaying ? pause : play}
-          aria-hidden
-          style={{ fontSize: r(24), color: ON_DARK }}
-        />
-      </button>
-      <input
-        type="range"
-        dir="ltr"
-        aria-label={rt.labels.position}
-        min={0}
-        max={max}
-        value={Math.min(model.voicePosition, max)}
-        onChange={(e) => void model.seekAudio(Math.round(Number(e.target.value)))}
-        style={{ flex: 1, minWidth: 0, accentColor: c.neutral }}
-      />
-      <span style={{ fontSize: sp(13), color: c.text, direction: 'ltr', flex: 'none' }}>
-        {formatDuration(Math.floor(model.voicePosition / 1000))} / {formatDuration(Math.floor(max / 1000))}
-      </span>
-    </div>
   );
 });
