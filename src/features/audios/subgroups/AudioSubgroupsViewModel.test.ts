@@ -132,6 +132,30 @@ describe('subgroup and group selection', () => {
     expect(await views(4)).toBe(before + 3);
   });
 
+  it('a personal subgroup counts no view, also where the server has a row of its id', async () => {
+    await suite.server.sql(
+      "INSERT INTO audiosubgroups (id, id_g, name_fa, view, status) VALUES (3000, 1, 'سرور', 7, 1)",
+    );
+    await suite.device.db.insert('audiosubgroups', { id: 3000, id_g: 11, name_fa: 'شخصی', is_personal: 1 });
+    await suite.device.db.insert('audiomessages', {
+      id: 3001,
+      id_g: 11,
+      id_s: 3000,
+      name_fa: 'من',
+      is_personal: 1,
+    });
+    const vm = new AudioSubgroupsViewModel(0, 3000);
+    await vm.startModel();
+    expect(ids(vm.shownMessages)).toEqual([3001]);
+    await vm.filterTestBySubgroup(3000);
+    // A server subgroup chosen after it counts: its statement went out after any the first would have sent.
+    const four = await views(4);
+    await vm.filterTestBySubgroup(4);
+    await expectViews(4, four + 1);
+    await settle();
+    expect(await views(3000)).toBe(7);
+  });
+
   it('a group selection lists the group of every subgroup and keeps the selected subgroup', async () => {
     const vm = new AudioSubgroupsViewModel(0, 4);
     await vm.startModel();
