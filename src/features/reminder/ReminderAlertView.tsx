@@ -6,7 +6,6 @@ import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { ink } from './ink.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { reminderTexts as t } from './texts.ts';
 
@@ -75,7 +74,7 @@ const ReminderCard = observer(function ReminderCard({
         <IonIcon
           icon={timeOutline}
           aria-hidden
-          style={{ fontSize: r(22), color: ink(c, c.primary, c.card, 'icon') }}
+          style={{ fontSize: r(22), color: c.on(c.primary, c.card, 'icon') }}
         />
       </button>
       {expanded ? (
@@ -115,7 +114,7 @@ const ReminderCard = observer(function ReminderCard({
               <IonIcon
                 icon={createOutline}
                 aria-hidden
-                style={{ fontSize: r(24), color: ink(c, c.primary, c.card, 'icon') }}
+                style={{ fontSize: r(24), color: c.on(c.primary, c.card, 'icon') }}
               />
             </button>
             <button
@@ -128,7 +127,7 @@ const ReminderCard = observer(function ReminderCard({
               <IonIcon
                 icon={trashOutline}
                 aria-hidden
-                style={{ fontSize: r(24), color: ink(c, c.error, c.card, 'icon') }}
+                style={{ fontSize: r(24), color: c.on(c.error, c.card, 'icon') }}
               />
             </button>
           </div>
@@ -213,7 +212,7 @@ export const ReminderAlertView = observer(function ReminderAlertView({
           border: 0,
           borderRadius: '50%',
           background: c.primary,
-          color: ink(c, c.onPrimaryStrong, c.primary, 'icon'),
+          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
           boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
           cursor: 'pointer',
         }}

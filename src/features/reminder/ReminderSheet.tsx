@@ -8,7 +8,6 @@ import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { ink } from './ink.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { pickTime } from './TimePickerSheet.tsx';
 import { reminderTexts as t } from './texts.ts';
@@ -140,7 +139,7 @@ export const ReminderSheet = observer(function ReminderSheet({
             textAlign: 'center',
             fontSize: sp(18),
             fontWeight: 700,
-            color: ink(c, c.primary, c.card, 'large'),
+            color: c.on(c.primary, c.card),
           }}
         >
           {editing ? t.sheetEditTitle : t.sheetAddTitle}
@@ -205,7 +204,7 @@ export const ReminderSheet = observer(function ReminderSheet({
             <IonIcon
               icon={timeOutline}
               aria-hidden
-              style={{ fontSize: r(28), color: ink(c, c.primary, c.card, 'icon') }}
+              style={{ fontSize: r(28), color: c.on(c.primary, c.card, 'icon') }}
             />
           </button>
         </div>
@@ -224,7 +223,7 @@ export const ReminderSheet = observer(function ReminderSheet({
             border: 0,
             borderRadius: r(14),
             background: c.primary,
-            color: ink(c, c.onPrimaryStrong, c.primary),
+            color: c.on(c.onPrimaryStrong, c.primary),
             fontFamily: 'inherit',
             fontSize: sp(16),
             fontWeight: 700,

@@ -7,7 +7,6 @@ import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx'
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { ink } from './ink.ts';
 import { ReminderMessageView } from './messages/ReminderMessageView.tsx';
 import { ReminderAlertView } from './ReminderAlertView.tsx';
 import { ReminderAlertViewModel } from './ReminderAlertViewModel.ts';
@@ -68,7 +67,7 @@ export const ReminderView = observer(function ReminderView({ appColors: c }: Rem
                 padding: `${h(12)} ${w(14)}`,
                 border: 0,
                 borderBottom: `3px solid ${on ? c.primary : 'transparent'}`,
-                color: on ? ink(c, c.primary, c.background) : c.text,
+                color: on ? c.on(c.primary, c.background) : c.text,
                 fontFamily: 'inherit',
                 fontSize: sp(15),
                 fontWeight: on ? 700 : 400,

@@ -5,7 +5,6 @@ import { clock } from '../../core/code/clock.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { ink } from './ink.ts';
 import { reminderTexts as t } from './texts.ts';
 import type { TimeOfDay } from './time.ts';
 
@@ -68,7 +67,7 @@ function Column({
                 border: 0,
                 borderRadius: r(10),
                 background: on ? c.primary : 'transparent',
-                color: on ? ink(c, c.onPrimaryStrong, c.primary) : c.text,
+                color: on ? c.on(c.onPrimaryStrong, c.primary) : c.text,
                 fontFamily: 'inherit',
                 fontSize: sp(18),
                 fontWeight: on ? 700 : 400,
@@ -144,7 +143,7 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             border: 0,
             borderRadius: r(12),
             background: c.primary,
-            color: ink(c, c.onPrimaryStrong, c.primary),
+            color: c.on(c.onPrimaryStrong, c.primary),
             fontFamily: 'inherit',
             fontSize: sp(16),
             fontWeight: 700,

@@ -20,7 +20,6 @@ import { clock } from '../../../core/code/clock.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
-import { ink } from '../../reminder/ink.ts';
 import { latinDigits } from '../../reminder/time.ts';
 import type { Aboudness, AboundnessViewModel } from './AboundnessViewModel.ts';
 import { dateKey, grouped, progressPercent } from './budget.ts';
@@ -72,7 +71,7 @@ function Item({
       <IonIcon
         icon={icon}
         aria-hidden
-        style={{ flex: 'none', fontSize: r(22), color: ink(c, c.primary, [c.card, c.background], 'icon') }}
+        style={{ flex: 'none', fontSize: r(22), color: c.on(c.primary, [c.card, c.background], 'icon') }}
       />
       <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</span>
     </span>
@@ -95,7 +94,7 @@ function Ring({ percent, c }: { percent: number; c: AppColors }) {
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={ink(c, c.text, c.card, 'icon')}
+          stroke={c.on(c.text, c.card, 'icon')}
           strokeWidth={2}
         />
         <circle
@@ -103,7 +102,7 @@ function Ring({ percent, c }: { percent: number; c: AppColors }) {
           cy={size / 2}
           r={radius}
           fill="none"
-          stroke={ink(c, c.primary, c.card, 'icon')}
+          stroke={c.on(c.primary, c.card, 'icon')}
           strokeWidth={7}
           strokeLinecap="round"
           strokeDasharray={`${(length * percent) / 100} ${length}`}
@@ -215,7 +214,7 @@ const DayCard = observer(function DayCard({
                 padding: `${h(2)} ${w(10)}`,
                 borderRadius: r(10),
                 background: c.primary,
-                color: ink(c, c.onPrimaryStrong, c.primary),
+                color: c.on(c.onPrimaryStrong, c.primary),
                 fontSize: sp(12),
               }}
             >
@@ -292,7 +291,7 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
           border: 0,
           borderRadius: '50%',
           background: c.primary,
-          color: ink(c, c.onPrimaryStrong, c.primary, 'icon'),
+          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
           boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
           cursor: 'pointer',
         }}
@@ -409,7 +408,7 @@ const DaySheet = observer(function DaySheet({
                   <IonIcon
                     icon={trashOutline}
                     aria-hidden
-                    style={{ fontSize: r(22), color: ink(c, c.error, c.background, 'icon') }}
+                    style={{ fontSize: r(22), color: c.on(c.error, c.background, 'icon') }}
                   />
                 </button>
               ) : null}
@@ -426,7 +425,7 @@ const DaySheet = observer(function DaySheet({
                 <IonIcon
                   icon={createOutline}
                   aria-hidden
-                  style={{ fontSize: r(22), color: ink(c, c.primary, c.background, 'icon') }}
+                  style={{ fontSize: r(22), color: c.on(c.primary, c.background, 'icon') }}
                 />
               </button>
             </div>
@@ -577,7 +576,7 @@ const PurchaseSheet = observer(function PurchaseSheet({
             border: 0,
             borderRadius: r(14),
             background: c.primary,
-            color: ink(c, c.onPrimaryStrong, c.primary),
+            color: c.on(c.onPrimaryStrong, c.primary),
             fontFamily: 'inherit',
             fontSize: sp(16),
             fontWeight: 700,

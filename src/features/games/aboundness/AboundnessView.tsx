@@ -15,7 +15,6 @@ import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
-import { ink } from '../../reminder/ink.ts';
 import { AboudnessBuys } from './AboudnessBuys.tsx';
 import { AboundnessRules } from './AboundnessRules.tsx';
 import { AboundnessViewModel, HELP_TAG } from './AboundnessViewModel.ts';
@@ -82,7 +81,7 @@ const TabBar = observer(function TabBar({ model, c }: { model: AboundnessViewMod
                 icon={ICONS[i]}
                 style={{
                   fontSize: on ? r(26) : r(22),
-                  color: on ? ink(c, c.text, c.gradient.colors, 'icon') : c.text,
+                  color: on ? c.on(c.text, c.gradient.colors, 'icon') : c.text,
                 }}
               />
             </span>

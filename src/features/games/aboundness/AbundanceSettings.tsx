@@ -6,7 +6,6 @@ import { type ReactNode, useId } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
-import { ink } from '../../reminder/ink.ts';
 import { pickTime } from '../../reminder/TimePickerSheet.tsx';
 import { formatTime } from '../../reminder/time.ts';
 import type { AboundnessViewModel, CurrencyChoice } from './AboundnessViewModel.ts';
@@ -79,10 +78,10 @@ const button = (c: AppColors, filled: boolean): React.CSSProperties => ({
   justifyContent: 'center',
   gap: w(8),
   minHeight: h(50),
-  border: filled ? 0 : `1px solid ${ink(c, c.error, c.background, 'icon')}`,
+  border: filled ? 0 : `1px solid ${c.on(c.error, c.background, 'icon')}`,
   borderRadius: r(14),
   background: filled ? c.primary : 'transparent',
-  color: filled ? ink(c, c.onPrimaryStrong, c.primary) : ink(c, c.error, c.background),
+  color: filled ? c.on(c.onPrimaryStrong, c.primary) : c.on(c.error, c.background),
   fontFamily: 'inherit',
   fontSize: sp(15),
   fontWeight: 700,
@@ -196,7 +195,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
                 <IonIcon
                   icon={calendarOutline}
                   aria-hidden
-                  style={{ fontSize: r(16), color: ink(c, c.primary, c.background, 'icon') }}
+                  style={{ fontSize: r(16), color: c.on(c.primary, c.background, 'icon') }}
                 />
                 <span>{t.day(model.numberToOrdinal(day))}</span>
               </div>
@@ -242,7 +241,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
           <IonIcon
             icon={timeOutline}
             aria-hidden
-            style={{ fontSize: r(24), color: ink(c, c.primary, c.card, 'icon') }}
+            style={{ fontSize: r(24), color: c.on(c.primary, c.card, 'icon') }}
           />
           <span style={{ flex: 1, textAlign: 'right', fontWeight: 700 }}>{t.reminderTime}</span>
           <span dir="ltr" style={{ fontSize: sp(18), fontWeight: 700 }}>
