@@ -24,8 +24,8 @@ import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { type AppColors, alpha, cssGradient } from '../../core/colors/AppColors.ts';
 import { type AlertViewModel, ticketFormProblem } from './AlertViewModel.ts';
-import { over, shadeFor } from './contrast.ts';
 import type { Tickets } from './models.ts';
+import { over } from './seeThrough.ts';
 import { alertTexts as t } from './texts.ts';
 import './alerts.css';
 
@@ -39,13 +39,13 @@ export function alertColorVars(c: AppColors): React.CSSProperties {
   const tint = over(c.primary, 0.12, c.card);
   const label = c.onPrimaryStrong;
   return {
-    '--al-primary': shadeFor(c.primary, label),
+    '--al-primary': c.under(c.primary, label),
     '--al-on-primary': label,
-    '--al-primary-ink': shadeFor(c.primary, [c.card, c.background, tint]),
-    '--al-primary-icon': shadeFor(c.primary, [c.card, c.background, tint], 'icon'),
-    '--al-secondary-icon': shadeFor(c.secondary, [tint], 'icon'),
-    '--al-error-icon': shadeFor(c.error, [tint, c.card], 'icon'),
-    '--al-text': shadeFor(c.text, [c.card, c.background, tint]),
+    '--al-primary-ink': c.on(c.primary, [c.card, c.background, tint]),
+    '--al-primary-icon': c.on(c.primary, [c.card, c.background, tint], 'icon'),
+    '--al-secondary-icon': c.on(c.secondary, [tint], 'icon'),
+    '--al-error-icon': c.on(c.error, [tint, c.card], 'icon'),
+    '--al-text': c.on(c.text, [c.card, c.background, tint]),
     '--al-card': c.card,
     '--al-background': c.background,
     '--al-divider': alpha(c.text, 0.15),
@@ -54,11 +54,11 @@ export function alertColorVars(c: AppColors): React.CSSProperties {
     '--al-field-border': alpha(c.text, 0.35),
     '--al-focus': c.primary,
     '--al-gradient': cssGradient({
-      colors: [shadeFor(c.primary, '#FFFFFF', 'icon'), shadeFor(c.secondary, '#FFFFFF', 'icon')],
+      colors: [c.under(c.primary, '#FFFFFF', 'icon'), c.under(c.secondary, '#FFFFFF', 'icon')],
       stops: [0, 1],
     }),
-    '--al-tab-idle': shadeFor(c.secondary, [c.card, tint]),
-    '--al-tab-active': shadeFor(c.primary, [tint]),
+    '--al-tab-idle': c.on(c.secondary, [c.card, tint]),
+    '--al-tab-active': c.on(c.primary, [tint]),
   } as React.CSSProperties;
 }
 

@@ -32,7 +32,7 @@ import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { over, shadeFor } from '../alerts/contrast.ts';
+import { over } from '../alerts/seeThrough.ts';
 import { homeScreens } from '../home/screens.tsx';
 import type { BuysList, TextFieldController } from './BuysList.ts';
 import type { ProfileViewModel } from './ProfileViewModel.ts';
@@ -52,26 +52,26 @@ export function profileColorVars(c: AppColors): React.CSSProperties {
   // The app bar's shadow falls on the icons of the rows scrolled under it.
   const iconSurfaces = [...surfaces, over(c.text, 0.12, c.card)];
   return {
-    '--pf-primary': shadeFor(c.primary, c.onPrimaryStrong),
+    '--pf-primary': c.under(c.primary, c.onPrimaryStrong),
     '--pf-on-primary': c.onPrimaryStrong,
-    '--pf-primary-icon': shadeFor(c.primary, iconSurfaces, 'icon'),
-    '--pf-secondary-icon': shadeFor(c.secondary, iconSurfaces, 'icon'),
-    '--pf-error-icon': shadeFor(c.error, iconSurfaces, 'icon'),
+    '--pf-primary-icon': c.on(c.primary, iconSurfaces, 'icon'),
+    '--pf-secondary-icon': c.on(c.secondary, iconSurfaces, 'icon'),
+    '--pf-error-icon': c.on(c.error, iconSurfaces, 'icon'),
     '--pf-rule': c.primary,
-    '--pf-text': shadeFor(c.text, surfaces),
-    '--pf-hint': shadeFor(over(c.text, 0.6, c.card), surfaces),
+    '--pf-text': c.on(c.text, surfaces),
+    '--pf-hint': c.on(over(c.text, 0.6, c.card), surfaces),
     '--pf-card': c.card,
     '--pf-background': c.background,
     '--pf-dark': c.neutral,
-    '--pf-on-dark': shadeFor('#FFFFFF', c.neutral),
+    '--pf-on-dark': c.on('#FFFFFF', c.neutral),
     '--pf-divider': alpha(c.text, 0.15),
     '--pf-tint': tint,
     '--pf-shadow-soft': alpha(c.text, 0.12),
     '--pf-field-border': alpha(c.text, 0.35),
-    '--pf-charge': shadeFor(c.success, '#FFFFFF'),
+    '--pf-charge': c.under(c.success, '#FFFFFF'),
     '--pf-on-charge': '#FFFFFF',
     '--pf-waiting': waiting,
-    '--pf-on-waiting': shadeFor(c.text, waiting),
+    '--pf-on-waiting': c.on(c.text, waiting),
   } as React.CSSProperties;
 }
 

@@ -16,7 +16,6 @@ import { AppStorage } from '../../core/db/AppStorage.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
 import { type HttpReply, postUrlEncoded } from '../../platform/http.ts';
-import { shadeFor } from '../alerts/contrast.ts';
 import { LoginView } from '../login/LoginView.tsx';
 import { UserController } from '../login/UserController.ts';
 import type { UserData } from '../login/UserData.ts';
@@ -246,9 +245,9 @@ export class ProfileViewModel {
       title: t.snackTitle,
       message,
       icon,
-      iconColor: shadeFor(color, c.card, 'icon'),
+      iconColor: c.on(color, c.card, 'icon'),
       color: c.card,
-      textColor: shadeFor(c.text, c.card),
+      textColor: c.on(c.text, c.card),
       margin: 10,
       maxLines: 0,
       durationMs: 4000,
