@@ -556,6 +556,20 @@ describe('marks, mode and view', () => {
     ]);
   });
 
+  it('counts no view of an own subliminal, also where the server has a row of its id', async () => {
+    await server.sql(
+      "INSERT INTO audiomessages (id, id_g, id_s, name_fa, view, status) VALUES (3001, 1, 1, 'سرور', 7, 1), (3002, 1, 1, 'سرور', 7, 1)",
+    );
+    await bench.files.write('/documents/SAS1700000000.mp3', new Uint8Array([1, 2, 3]));
+    const own = (id: number, file: string) =>
+      msg(id, file, { id_g: 11, id_s: 3000, is_personal: 1, url: `/documents/${file}` });
+    const p = open([own(3001, 'SAS1700000000.mp3'), own(3002, 'SAS1700000001.mp3')]);
+    await until(playing('/documents/SAS1700000000.mp3'), 'the own track to play');
+    await p.nextItem();
+    await settle(200);
+    expect([await serverViews(3001), await serverViews(3002)]).toEqual([7, 7]);
+  });
+
   it('counts a view when the player opens, and none for a message an after-end mode reaches', async () => {
     await stored('b');
     await AppStorage.shared.writeData('repeatMode', String(RepeatMode.group));
