@@ -74,8 +74,6 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   const store = await AppStorage.open(options.keyValue);
   // 3. The language code.
   const lang = store.readData('app_language', 'fa');
-  // 4. The colours of the stored theme.
-  registry.put(AppColors, new AppColors(Number.parseInt(store.readData('colorCode', '0'), 10)));
   await device;
   const probe = beginStartProbe();
   let handedOver = false;
@@ -91,15 +89,20 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
     const stamps = user
       .getUpdateTablesInfo()
       .catch((error: unknown) => debugLog('UserController.getUpdateTablesInfo: ', errorText(error)));
+    // 4. The colours of the stored theme, while those requests are on their way (the session
+    // shows nothing before the first screen).
+    registry.put(AppColors, new AppColors(Number.parseInt(store.readData('colorCode', '0'), 10)));
     // 5. The local database, copied from the shipped one on first run.
     registry.put(LocalDatabase, await database);
+    // 9. The home controller, for the whole run. A device signed in when the start began will most
+    // likely open home: its first reads begin now, beside the session's local writes.
+    const home = registry.put(HomeViewModel, new HomeViewModel());
+    if (user.isLogin !== '0') home.readAhead();
     await session;
     // 10. Notifications and the reminders, once the user load has restored the game's reminder.
     const reminders = initiReminderAudio().catch((error: unknown) =>
       debugLog('initiReminderAudio: ', errorText(error)),
     );
-    // 9. The home controller, for the whole run.
-    const home = registry.put(HomeViewModel, new HomeViewModel());
     // The first screen's start is part of this start: home's first start shares this probe and ends it.
     if (user.isLogin !== '0') {
       home.endStartProbe = probe.end;

@@ -108,6 +108,10 @@ export class HomeViewModel {
   isFirstStart = true;
   /** Set by start-up: the first home start shares start-up's probe and ends it. */
   endStartProbe: (() => void) | undefined;
+  /** What start-up began to read for the first home start; each is taken once. */
+  private early:
+    | { messages: Promise<AudioMessage[]>; cards: Promise<Row[]>; unread: Promise<Row[]> }
+    | undefined;
   /** Shuffles the home row; tests give a seeded one. */
   random: RandomSource = Math.random;
 
@@ -153,17 +157,38 @@ export class HomeViewModel {
    * load at the same time (each reads its own table or query and writes its
    * own fields); one connectivity probe serves the start.
    */
+  /**
+   * Start-up, once the database is open and while the session finishes:
+   * begins the reads of the first home start. Nothing of the start-up writes
+   * what they read (the messages, the cards, the support answers), so they
+   * need not wait for the screen.
+   */
+  readAhead(): void {
+    if (this.early) return;
+    const quiet = <T>(p: Promise<T>) => {
+      p.catch(() => {});
+      return p;
+    };
+    this.early = {
+      messages: quiet(this.readLocalMessages()),
+      cards: quiet(this.readCards()),
+      unread: quiet(this.readUnread()),
+    };
+  }
+
   async startModel(): Promise<void> {
     const probe = this.endStartProbe ? { end: this.endStartProbe } : beginStartProbe();
     this.endStartProbe = undefined;
+    const early = this.early;
+    this.early = undefined;
     try {
       const help = new HelpsViewModel();
       runInAction(() => {
         this.helpModel = help;
       });
       const content = Promise.all([
-        this.getAudioMessageFromLocal(),
-        this.recommendeds.length === 0 ? this.getMyRecommendeds() : undefined,
+        this.getAudioMessageFromLocal(early?.messages),
+        this.recommendeds.length === 0 ? this.getMyRecommendeds(early?.cards) : undefined,
       ]);
       // The help sheet comes over the drawn content, not before it: it needs none of it, but
       // drawing it first would hold the page's thread.
@@ -172,7 +197,7 @@ export class HomeViewModel {
         await content.catch(() => {});
         await help.showHelpPage('koli');
       })();
-      await Promise.all([content, this.getMyUnreadAlert(), helps]);
+      await Promise.all([content, this.getMyUnreadAlert(early?.unread), helps]);
     } finally {
       probe.end();
     }
@@ -194,11 +219,16 @@ export class HomeViewModel {
     }
   }
 
-  async getAudioMessageFromLocal(): Promise<void> {
+  private readLocalMessages(): Promise<AudioMessage[]> {
     const mirror = new AudioMirror(this.db, this.userController);
+    return mirror.getAudioMessageFromLocal(mirror.messageStatements(this.lnCode).local);
+  }
+
+  /** `early`: the same read, started before the screen existed. */
+  async getAudioMessageFromLocal(early?: Promise<AudioMessage[]>): Promise<void> {
     let messages: AudioMessage[];
     try {
-      messages = await mirror.getAudioMessageFromLocal(mirror.messageStatements(this.lnCode).local);
+      messages = await (early ?? this.readLocalMessages());
     } catch (error) {
       if (error instanceof PartialReadError) this.audioMessages = error.partial as AudioMessage[];
       showTitledSnackBar(homeTexts.errorTitle, homeTexts.serverProblem + errorText(error));
@@ -259,13 +289,18 @@ export class HomeViewModel {
     }
   }
 
-  async getMyUnreadAlert(): Promise<void> {
+  private async readUnread(): Promise<Row[]> {
+    const id = await new AppFunctions().getUniqueDeviceId();
+    // An answer is there when the text is: an empty one cannot be opened, so it never counts as unread.
+    return fetchList(
+      serverSql`SELECT COUNT(*) AS unread_count FROM tickets t LEFT JOIN ticket_users_status s ON s.ticketId = t.id AND s.userId = ${id} WHERE (t.userID = ${id} OR t.userID = 'all') AND t.del = '1' AND t.answear IS NOT NULL AND t.answear <> '' AND ((t.userID = ${id} AND t.status = '0') OR (t.userID = 'all' AND s.id IS NULL))`,
+    );
+  }
+
+  /** `early`: the same request, started before the screen existed. */
+  async getMyUnreadAlert(early?: Promise<Row[]>): Promise<void> {
     try {
-      const id = await new AppFunctions().getUniqueDeviceId();
-      // An answer is there when the text is: an empty one cannot be opened, so it never counts as unread.
-      const rows = await fetchList(
-        serverSql`SELECT COUNT(*) AS unread_count FROM tickets t LEFT JOIN ticket_users_status s ON s.ticketId = t.id AND s.userId = ${id} WHERE (t.userID = ${id} OR t.userID = 'all') AND t.del = '1' AND t.answear IS NOT NULL AND t.answear <> '' AND ((t.userID = ${id} AND t.status = '0') OR (t.userID = 'all' AND s.id IS NULL))`,
-      );
+      const rows = await (early ?? this.readUnread());
       const row = rows[0];
       if (!row) throw new Error('the count came back without a row');
       const count = integerText(row.unread_count, 'unread_count');
@@ -277,15 +312,20 @@ export class HomeViewModel {
     }
   }
 
-  async getMyRecommendeds(): Promise<void> {
+  private readCards(): Promise<Row[]> {
+    const l = this.lnCode;
+    return this.db.rawQuery(
+      `SELECT id, title_${l} AS title, description_${l} AS description, tag FROM recommended WHERE status = '1' ORDER BY RANDOM()`,
+    );
+  }
+
+  /** `early`: the same read, started before the screen existed. */
+  async getMyRecommendeds(early?: Promise<Row[]>): Promise<void> {
     runInAction(() => {
       this.isLoadingRecommendeds = true;
     });
     try {
-      const l = this.lnCode;
-      const rows = await this.db.rawQuery(
-        `SELECT id, title_${l} AS title, description_${l} AS description, tag FROM recommended WHERE status = '1' ORDER BY RANDOM()`,
-      );
+      const rows = await (early ?? this.readCards());
       runInAction(() => {
         this.recommendeds = rows.map(Recommendeds.fromRow);
       });
