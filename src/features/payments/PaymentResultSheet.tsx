@@ -18,7 +18,6 @@ import { AppColors } from '../../core/colors/AppColors.ts';
 import { copyText } from '../../platform/share.ts';
 import { HomeView } from '../home/HomeView.tsx';
 import { homeScreens } from '../home/screens.tsx';
-import { ink } from './ink.ts';
 import { paymentTexts as t } from './texts.ts';
 
 /** The result sheet's buttons replace the payment screen this long after the sheet closes. */
@@ -74,7 +73,7 @@ interface Props {
 export const PaymentResultSheet = observer(function PaymentResultSheet({ message, refId, close }: Props) {
   const c = registry.find(AppColors);
   const ok = isRecorded(message);
-  const tone = ink(c, ok ? c.success : c.error, c.card);
+  const tone = c.on(ok ? c.success : c.error, c.card);
   const buttons = ok
     ? [
         { icon: personOutline, label: t.profile, color: c.success, next: () => homeScreens.profile() },
@@ -106,7 +105,7 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
             margin: 0,
             fontSize: sp(18),
             fontWeight: 800,
-            color: ink(c, c.primary, c.card),
+            color: c.on(c.primary, c.card),
             textAlign: 'center',
           }}
         >
@@ -151,7 +150,7 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
             }}
             style={{
               background: b.color,
-              color: ink(c, c.onPrimaryStrong, b.color),
+              color: c.on(c.onPrimaryStrong, b.color),
               borderRadius: r(12),
               padding: `${h(12)} ${w(8)}`,
               fontSize: sp(14),

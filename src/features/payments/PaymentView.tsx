@@ -15,7 +15,6 @@ import { AppFunctions, formatRial } from '../../core/code/AppFunctions.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { ChargingViewModel } from './ChargingViewModel.ts';
-import { ink } from './ink.ts';
 import { latinDigits } from './paymentRules.ts';
 import { paymentTexts as t } from './texts.ts';
 
@@ -45,7 +44,7 @@ export const PaymentView = observer(function PaymentView({ appColors: c, model }
           role="tab"
           aria-selected="true"
           className="velora-pay-tab"
-          style={{ color: ink(c, c.primary, c.card), fontSize: sp(15), padding: `${h(12)} ${w(16)} ${h(8)}` }}
+          style={{ color: c.on(c.primary, c.card), fontSize: sp(15), padding: `${h(12)} ${w(16)} ${h(8)}` }}
         >
           <span>{t.tab}</span>
           <span className="velora-pay-tab-bar" style={{ background: c.primary }} />
@@ -141,14 +140,14 @@ export const ChargingView = observer(function ChargingView({
             margin: 0,
             fontSize: sp(16),
             fontWeight: 800,
-            color: ink(c, c.success, c.card),
+            color: c.on(c.success, c.card),
             gap: w(6),
           }}
         >
           <IonIcon
             icon={notificationsOutline}
             aria-hidden
-            style={{ fontSize: r(22), color: ink(c, c.success, c.card, 'icon') }}
+            style={{ fontSize: r(22), color: c.on(c.success, c.card, 'icon') }}
           />
           <span>{t.detailsTitle}</span>
         </h2>
@@ -181,7 +180,7 @@ export const ChargingView = observer(function ChargingView({
         onClick={() => void model.paymentSubscraibtions()}
         style={{
           background: payable ? c.primary : alpha(c.text, 0.2),
-          color: payable ? ink(c, c.onPrimaryStrong, c.primary) : c.text,
+          color: payable ? c.on(c.onPrimaryStrong, c.primary) : c.text,
           borderRadius: r(14),
           padding: `${h(14)} ${w(12)}`,
           fontSize: sp(16),

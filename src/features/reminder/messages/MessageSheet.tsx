@@ -17,7 +17,6 @@ import { AppFunctions, formatRial } from '../../../core/code/AppFunctions.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
-import { ink } from '../../payments/ink.ts';
 import { pickTime } from '../TimePickerSheet.tsx';
 import { formatTime } from '../time.ts';
 import { type MyMessageData, type ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
@@ -184,7 +183,7 @@ const MessageSheet = observer(function MessageSheet({
       style={{ background: c.card, color: c.text, padding: `${h(14)} ${w(18)} ${h(22)}`, gap: h(12) }}
     >
       <header className="velora-remmsg-head">
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: ink(c, c.primary, c.card) }}>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.on(c.primary, c.card) }}>
           {title}
         </h2>
         <button
@@ -243,7 +242,7 @@ const MessageSheet = observer(function MessageSheet({
         <p
           role="alert"
           className="velora-remmsg-error"
-          style={{ margin: 0, color: ink(c, c.error, c.card), fontSize: sp(14), gap: w(6) }}
+          style={{ margin: 0, color: c.on(c.error, c.card), fontSize: sp(14), gap: w(6) }}
         >
           <IonIcon icon={alertCircleOutline} aria-hidden style={{ fontSize: r(18), flex: 'none' }} />
           <span>{state.error}</span>
@@ -265,7 +264,7 @@ const MessageSheet = observer(function MessageSheet({
               className="velora-remmsg-icon"
               aria-label={t.removeTime(time)}
               onClick={() => state.removeTime(time)}
-              style={{ color: ink(c, alpha(c.error, 0.75), c.card, 'icon'), width: r(34), height: r(34) }}
+              style={{ color: c.on(alpha(c.error, 0.75), c.card, 'icon'), width: r(34), height: r(34) }}
             >
               <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(20) }} />
             </button>
@@ -280,7 +279,7 @@ const MessageSheet = observer(function MessageSheet({
         className="velora-remmsg-icon velora-remmsg-addtime"
         aria-label={t.addTime}
         onClick={() => void addTimeToSheet(state, model)}
-        style={{ color: ink(c, c.primary, c.card, 'icon'), width: r(48), height: r(48) }}
+        style={{ color: c.on(c.primary, c.card, 'icon'), width: r(48), height: r(48) }}
       >
         <IonIcon icon={addCircleOutline} aria-hidden style={{ fontSize: r(40) }} />
       </button>
@@ -296,7 +295,7 @@ const MessageSheet = observer(function MessageSheet({
         }}
         style={{
           background: c.primary,
-          color: ink(c, c.onPrimaryStrong, c.primary),
+          color: c.on(c.onPrimaryStrong, c.primary),
           borderRadius: r(12),
           padding: `${h(13)} ${w(12)}`,
           fontSize: sp(16),

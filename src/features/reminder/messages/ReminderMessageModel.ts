@@ -11,7 +11,6 @@ import { serverSql } from '../../../core/code/sql.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
 import { UserController } from '../../login/UserController.ts';
-import { ink } from '../../payments/ink.ts';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { reminderMessageTexts as t } from './texts.ts';
 
@@ -284,7 +283,7 @@ export class ReminderMessageModel {
     this.snack(
       t.deleted(data.message),
       trashOutline,
-      ink(this.appColors, this.appColors.text, this.appColors.neutral, 'icon'),
+      this.appColors.on(this.appColors.text, this.appColors.neutral, 'icon'),
     );
   }
 }

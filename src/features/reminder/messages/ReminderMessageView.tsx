@@ -24,7 +24,6 @@ import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { homeScreens } from '../../home/screens.tsx';
-import { ink } from '../../payments/ink.ts';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { type MyMessageData, ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
 import { cardSmsCount, smsForCredit } from './smsCost.ts';
@@ -97,7 +96,7 @@ const Notice = observer(function Notice({
             margin: 0,
             fontSize: sp(18),
             fontWeight: 800,
-            color: ink(c, c.primary, c.card),
+            color: c.on(c.primary, c.card),
             textAlign: 'center',
             flex: 1,
           }}
@@ -127,7 +126,7 @@ const Notice = observer(function Notice({
         onClick={onButton}
         style={{
           background: c.primary,
-          color: ink(c, c.onPrimaryStrong, c.primary),
+          color: c.on(c.onPrimaryStrong, c.primary),
           borderRadius: r(12),
           padding: `${h(13)} ${w(12)}`,
           fontSize: sp(16),
@@ -219,7 +218,7 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
         onClick={openCharging}
         style={{
           background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
-          color: ink(c, c.onPrimaryStrong, [c.secondary, c.primary]),
+          color: c.on(c.onPrimaryStrong, [c.secondary, c.primary]),
           borderRadius: r(12),
           padding: `${h(8)} ${w(12)}`,
           fontSize: sp(14),
@@ -282,7 +281,7 @@ const ReminderCard = observer(function ReminderCard({
               />
               <span>{t.active}</span>
             </label>
-            <b style={{ color: ink(c, c.secondary, c.card), fontSize: sp(14) }}>
+            <b style={{ color: c.on(c.secondary, c.card), fontSize: sp(14) }}>
               {cardSmsCount(data.message)}
               {t.smsUnit}
             </b>
@@ -291,7 +290,7 @@ const ReminderCard = observer(function ReminderCard({
               className="velora-remmsg-icon"
               aria-label={t.delete}
               onClick={() => model.deleteReminderMessage(data)}
-              style={{ color: ink(c, c.error, c.card, 'icon'), width: r(38), height: r(38) }}
+              style={{ color: c.on(c.error, c.card, 'icon'), width: r(38), height: r(38) }}
             >
               <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22) }} />
             </button>
@@ -352,7 +351,7 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
         <div className="velora-remmsg-center" role="status" aria-label={t.loading}>
           <IonSpinner
             name="crescent"
-            style={{ color: ink(c, c.primary, c.background, 'icon'), width: r(40), height: r(40) }}
+            style={{ color: c.on(c.primary, c.background, 'icon'), width: r(40), height: r(40) }}
           />
         </div>
       ) : (
@@ -380,7 +379,7 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
         onClick={() => onAddPressed(model)}
         style={{
           background: c.primary,
-          color: ink(c, c.onPrimaryStrong, c.primary, 'icon'),
+          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
           width: r(58),
           height: r(58),
           insetInlineEnd: w(20),
