@@ -7,6 +7,12 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app.ts';
 import { makeCatalogue } from '../server/tools/makeCatalogue.ts';
+import {
+  peakRendererMemory,
+  replayOnSystem,
+  writeProcessingInputs,
+} from '../src/features/makesubliminal/process/bench/nodeBench.ts';
+import type { RecordedCommand } from '../src/features/makesubliminal/process/bench/pageBench.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -22,6 +28,8 @@ execSync(
   'ffmpeg -v error -y -f lavfi -i sine=frequency=220:duration=240 -ac 2 -b:a 128k dist-bench/bench-message.mp3',
   { cwd: root, stdio: 'inherit' },
 );
+// The processing chain runs on a 20 s Persian voice and sox music.
+writeProcessingInputs(join(root, 'dist-bench'));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
 // Its test controls let the bench hold every reply back, as a phone network does.
@@ -58,18 +66,28 @@ try {
   // BENCH_ONLY=name,name runs just those.
   const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
   for (const name of only ? names.filter((n) => only.includes(n)) : names) {
-    const r = await page.evaluate(
-      (n) =>
-        (
-          window as unknown as { veloraBench: { run(n: string): Promise<Record<string, unknown>> } }
-        ).veloraBench.run(n),
-      name,
-    );
+    const measure = () =>
+      page.evaluate(
+        (n) =>
+          (
+            window as unknown as { veloraBench: { run(n: string): Promise<Record<string, unknown>> } }
+          ).veloraBench.run(n),
+        name,
+      );
+    // The processing chain also reports the page's peak memory while it runs.
+    const { result: r, peakMb } =
+      name === 'processingChain' ? await peakRendererMemory(measure) : { result: await measure(), peakMb: 0 };
     const ours = Number(r.ours);
     const baseline = Number(r.baseline);
     console.log(
       `${r.name}: ours ${ours.toFixed(1)} ${r.unit}, baseline ${baseline.toFixed(1)} ${r.unit}, ratio ${(ours / baseline).toFixed(2)}× (goal: ${r.goal})`,
     );
+    if (name === 'processingChain') {
+      const system = replayOnSystem(r.commands as RecordedCommand[]);
+      console.log(
+        `  the same argument lists on the system FFmpeg: ${system.toFixed(1)} ms (ours ${(ours / system).toFixed(2)}× of it); the page's peak memory during the measurement: ${peakMb.toFixed(0)} MB`,
+      );
+    }
   }
 } catch (error) {
   failed = true;

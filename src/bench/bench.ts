@@ -17,6 +17,7 @@ import {
 } from '../features/audios/subgroups/catalogueBench.ts';
 import { homeFirstRender, homeOnPhoneNetwork, initialScript } from '../features/home/homeBench.ts';
 import { UserController } from '../features/login/UserController.ts';
+import { processingChain } from '../features/makesubliminal/process/bench/pageBench.ts';
 import { affirmationSearch } from '../features/textMessages/textBench.ts';
 import { startDownload } from '../platform/download.ts';
 import { joinPath, platformFiles } from '../platform/files.ts';
@@ -192,6 +193,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   catalogueFilter: () => catalogueFilter(),
   groupsSearch: () => groupsSearch(),
   affirmationSearch: () => affirmationSearch(),
+  processingChain: () => processingChain(),
 };
 
 (window as unknown as { veloraBench: unknown }).veloraBench = {

@@ -82,7 +82,16 @@ export class WasmFfmpeg implements FfmpegRunner {
       this.log = [];
       this.progress = options.onProgress;
       try {
-        for (const p of new Set(reads)) if (await this.bringIn(files, p)) inMemory.add(p);
+        const wanted = [...new Set(reads)];
+        const present = await Promise.all(wanted.map((p) => files.exists(p)));
+        const bytes = await Promise.all(wanted.map((p, i) => (present[i] ? files.read(p) : undefined)));
+        for (const [i, p] of wanted.entries()) {
+          const data = bytes[i];
+          if (!data) continue;
+          await this.ensureDir(parentOf(p));
+          await this.ff.writeFile(p, data);
+          inMemory.add(p);
+        }
         for (const p of writes) {
           await this.ensureDir(parentOf(p));
           inMemory.add(p);

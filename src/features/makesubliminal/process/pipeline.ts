@@ -528,8 +528,8 @@ export function frequencyFinalAuodio7(m: SubliminalProssesViewModel): Promise<bo
     }
     await replaceVoice(c, faded);
     debugLog('✅ فید این و اوت با موفقیت اعمال شد.');
-    await m.playAudio(0);
-    await m.stopAudio(0);
+    // The voice player shows the finished track from its start; the run does not wait for the player.
+    void m.playAudio(0).then(() => m.stopAudio(0));
     return true;
   });
 }
