@@ -566,6 +566,11 @@ describe('marks, mode and view', () => {
     const p = open([own(3001, 'SAS1700000000.mp3'), own(3002, 'SAS1700000001.mp3')]);
     await until(playing('/documents/SAS1700000000.mp3'), 'the own track to play');
     await p.nextItem();
+    // A catalogue message opened afterwards is counted: by then the own ones would have been too.
+    await stored('a');
+    const five = await serverViews(5);
+    open([msg(5, 'a', { id_g: 9 })]);
+    await vi.waitFor(async () => expect(await serverViews(5)).toBe(five + 1));
     await settle(200);
     expect([await serverViews(3001), await serverViews(3002)]).toEqual([7, 7]);
   });
