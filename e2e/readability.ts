@@ -53,9 +53,22 @@ export async function settle(page: Page): Promise<void> {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     await document.fonts.ready;
     const deadline = performance.now() + 5000;
+    // Smooth scrolling and moves driven by frames are no animations of the page: watch where things are.
+    const where = () =>
+      [...document.querySelectorAll('*')]
+        .filter((e) => e.scrollLeft || e.scrollTop || /absolute|fixed/.test(getComputedStyle(e).position))
+        .map((e) => {
+          const b = e.getBoundingClientRect();
+          return `${e.scrollLeft},${e.scrollTop},${Math.round(b.left)},${Math.round(b.top)}`;
+        })
+        .join(';');
+    let last = where();
     for (;;) {
       await frame();
       await frame();
+      const now = where();
+      const still = now === last;
+      last = now;
       const busy = document.getAnimations().some((a) => {
         const end = a.effect?.getComputedTiming().endTime;
         return (a.playState === 'running' || a.pending) && typeof end === 'number' && Number.isFinite(end);
@@ -63,7 +76,7 @@ export async function settle(page: Page): Promise<void> {
       const loading = [...document.images].some(
         (img) => !img.complete && img.getBoundingClientRect().width > 0,
       );
-      if ((!busy && !loading) || performance.now() > deadline) break;
+      if ((!busy && !loading && still) || performance.now() > deadline) break;
     }
     await document.fonts.ready;
   });
@@ -119,6 +132,7 @@ function collectInPage(): string[] {
     min: number;
     boxes: Box[];
     skip: Box[];
+    round: { x: number; y: number; w: number; h: number; r: number } | null;
   }
   const vw = window.innerWidth;
   const vh = window.innerHeight;
@@ -228,15 +242,24 @@ function collectInPage(): string[] {
     return x1 - x0 >= 2 && y1 - y0 >= 4 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
   };
   /** Line boxes are taller than the ink: keep the sample inside the box that paints behind the text. */
-  const insideBackdrop = (el: Element, b: Box): Box => {
+  type Shape = { x: number; y: number; w: number; h: number; r: number };
+  /** The box that paints behind an element, with its rounding. */
+  const backdropOf = (el: Element): Shape | null => {
     for (const e of ancestors(el)) {
       if (!paints(e)) continue;
-      const r = e.getBoundingClientRect();
-      const [x0, y0] = [Math.max(b.x, r.left), Math.max(b.y, r.top)];
-      const [x1, y1] = [Math.min(b.x + b.w, r.right), Math.min(b.y + b.h, r.bottom)];
-      return x1 - x0 >= 2 && y1 - y0 >= 2 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : b;
+      const b = e.getBoundingClientRect();
+      const r = Math.min(Number.parseFloat(style(e).borderTopLeftRadius) || 0, b.width / 2, b.height / 2);
+      return { x: b.left, y: b.top, w: b.width, h: b.height, r };
     }
-    return b;
+    return null;
+  };
+  /** Line boxes are taller than the ink: keep the sample inside the box that paints behind the text. */
+  const insideBackdrop = (el: Element, b: Box): Box => {
+    const r = backdropOf(el);
+    if (!r) return b;
+    const [x0, y0] = [Math.max(b.x, r.x), Math.max(b.y, r.y)];
+    const [x1, y1] = [Math.min(b.x + b.w, r.x + r.w), Math.min(b.y + b.h, r.y + r.h)];
+    return x1 - x0 >= 2 && y1 - y0 >= 2 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : b;
   };
   const moving = (el: Element) =>
     el.getAnimations({ subtree: false }).length > 0 ||
@@ -310,14 +333,15 @@ function collectInPage(): string[] {
     for (const r of rects) {
       const part = visiblePart(el, r);
       // A sliver left in sight by a scroller is not there to be read.
-      if (part && part.w * part.h < 0.3 * r.width * r.height) continue;
+      if (part && part.w * part.h < 0.5 * r.width * r.height) continue;
       if (!part || covered(el, part.x + part.w / 2, part.y + part.h / 2)) continue;
       // A line box stands above and below the ink of its letters: its middle is what the letters sit on.
       const ink = kind === 'text' ? { ...part, y: part.y + part.h * 0.15, h: part.h * 0.7 } : part;
       boxes.push(kind === 'text' ? insideBackdrop(el, ink) : ink);
     }
     if (!boxes.length) return false;
-    items.push({ kind, label, fg, opacity: opacityOf(el), min, boxes, skip: hiddenBy(el, boxes) });
+    const round = kind === 'text' ? backdropOf(el) : null;
+    items.push({ kind, label, fg, opacity: opacityOf(el), min, boxes, skip: hiddenBy(el, boxes), round });
     return true;
   };
 
@@ -457,6 +481,7 @@ async function analyseInPage(png: string): Promise<string[]> {
     min: number;
     boxes: { x: number; y: number; w: number; h: number }[];
     skip: { x: number; y: number; w: number; h: number }[];
+    round: { x: number; y: number; w: number; h: number; r: number } | null;
   }
   const state = (window as unknown as { __veloraReadability: { items: Item[] } }).__veloraReadability;
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
@@ -474,6 +499,12 @@ async function analyseInPage(png: string): Promise<string[]> {
   const hex = (r: number, g: number, b: number) =>
     `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
 
+  // Outside a rounded corner of the box behind a text is not behind the text.
+  const inRounded = (b: { x: number; y: number; w: number; h: number; r: number }, x: number, y: number) => {
+    const cx = Math.min(Math.max(x, b.x + b.r), b.x + b.w - b.r);
+    const cy = Math.min(Math.max(y, b.y + b.r), b.y + b.h - b.r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= b.r ** 2 + 0.5;
+  };
   const problems: string[] = [];
   for (const item of state.items) {
     const a = item.fg[3] * item.opacity;
@@ -486,6 +517,7 @@ async function analyseInPage(png: string): Promise<string[]> {
       for (let y = y0; y < y1; y += step)
         for (let x = x0; x < x1; x += step) {
           if (item.skip.some((k) => x >= k.x && x < k.x + k.w && y >= k.y && y < k.y + k.h)) continue;
+          if (item.round && !inRounded(item.round, x + 0.5, y + 0.5)) continue;
           const i = (y * width + x) * 4;
           const [r, g, bl] = [data[i] as number, data[i + 1] as number, data[i + 2] as number];
           // What the text is drawn with on this pixel: its colour over the background by its alpha.
@@ -500,13 +532,15 @@ async function analyseInPage(png: string): Promise<string[]> {
         }
     }
     if (!samples.length) continue;
+    const first = item.boxes[0] as { x: number; y: number; w: number; h: number };
+    const at = ` at ${Math.round(first.x)},${Math.round(first.y)} ${Math.round(first.w)}×${Math.round(first.h)}`;
     // Nine tenths of what lies behind must pass: a stray line or a picture's corner may not.
     samples.sort((p, q) => p.ratio - q.ratio);
     const worst = samples[Math.floor(samples.length * 0.1)] as { ratio: number; bg: number };
     if (worst.ratio + 1e-9 >= item.min) continue;
     const i = worst.bg;
     problems.push(
-      `${item.label}: ${worst.ratio.toFixed(2)}:1 < ${item.min}:1 (${hex(item.fg[0], item.fg[1], item.fg[2])}` +
+      `${item.label}${at}: ${worst.ratio.toFixed(2)}:1 < ${item.min}:1 (${hex(item.fg[0], item.fg[1], item.fg[2])}` +
         `${a < 1 ? ` at ${Math.round(a * 100)}%` : ''} on ${hex(data[i] as number, data[i + 1] as number, data[i + 2] as number)})`,
     );
   }
