@@ -157,6 +157,7 @@ describe('the gateway', () => {
 
   it('asks the app for its client secret when one is set', async () => {
     const db = new BetterSqlite3(':memory:');
+    db.exec("ATTACH DATABASE ':memory:' AS own");
     const app = new Hono();
     addPaymentRoutes(app, db, { clientSecret: '12345678' });
     const ask = async (secret: string) =>

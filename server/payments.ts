@@ -172,9 +172,8 @@ export function addPaymentRoutes(
   settings: PaymentSettings = {},
   log: (line: string) => void = () => {},
 ): void {
-  const own = db.prepare("SELECT 1 FROM pragma_database_list WHERE name = 'own'").get() !== undefined;
-  const table = `${own ? 'own' : 'main'}.gateway_payments`;
-  db.exec(tableSql(own ? 'own' : 'main'));
+  const table = 'own.gateway_payments';
+  db.exec(tableSql('own'));
 
   const find = (token: string) =>
     db.prepare(`SELECT * FROM ${table} WHERE token = ?`).get(token) as Payment | undefined;

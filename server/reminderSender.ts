@@ -32,15 +32,9 @@ interface Due {
   mobile: string | null;
 }
 
-function schemaOf(db: Database): string {
-  return db.prepare("SELECT 1 FROM pragma_database_list WHERE name = 'own'").get() !== undefined
-    ? 'own'
-    : 'main';
-}
-
 /** Sends what is due at `now`; gives how many messages went out. */
 export function sendDueReminders(db: Database, now: Date, log: (line: string) => void = () => {}): number {
-  const sent = `${schemaOf(db)}.reminder_sends`;
+  const sent = 'own.reminder_sends';
   db.exec(
     `CREATE TABLE IF NOT EXISTS ${sent} (message_id INTEGER NOT NULL, minute TEXT NOT NULL, PRIMARY KEY (message_id, minute))`,
   );
