@@ -153,7 +153,7 @@ export const CardMenu = observer(function CardMenu({ view }: { view: TextMessage
         <MenuButton
           icon={message.favorite === 1 ? heart : heartOutline}
           label={message.favorite === 1 ? t.menu.unfavorite : t.menu.favorite}
-          color={c.text}
+          color={message.favorite === 1 ? c.on(c.error, c.card, 'icon') : c.text}
           onTap={() => {
             message.setFavorite(message.favorite === 1 ? 0 : 1);
             void model.manageFavoriteMessage(message).finally(close);
@@ -171,7 +171,7 @@ export const CardMenu = observer(function CardMenu({ view }: { view: TextMessage
         <MenuButton
           icon={trashOutline}
           label={t.menu.delete}
-          color={c.text}
+          color={c.on(c.error, c.card, 'icon')}
           onTap={() => {
             model.deleteMessage(message);
             close();
