@@ -4,6 +4,7 @@ import { helpTexts, processTexts as t } from '../src/features/makesubliminal/pro
 import { expect, test } from './fixtures.ts';
 import {
   chooseMusic,
+  field,
   fileHead,
   fillParameters,
   musicSheet,
@@ -43,6 +44,22 @@ test('a short voice goes through the whole chain on ffmpeg.wasm and the result p
     [t.rows.frequency.left]: '528',
     [t.rows.rateSpeed.left]: '110',
   });
+  // Playing the voice: a redraw of the form leaves its slider where playback is.
+  const voiceSlider = app.screen.getByRole('slider', { name: t.labels.seek });
+  const at = () => voiceSlider.evaluate((el) => Number((el as HTMLInputElement).value));
+  await app.screen.getByRole('button', { name: t.labels.play, exact: true }).click();
+  await expect.poll(at).toBeGreaterThan(200);
+  const theme = (n: number) =>
+    page.evaluate(
+      (v) => (window as unknown as { __veloraTheme: { set(v: number): void } }).__veloraTheme.set(v),
+      n,
+    );
+  await theme(1);
+  await field(app, t.rows.sound.right).fill('30');
+  expect(await at()).toBeGreaterThan(200);
+  await theme(0);
+  await field(app, t.rows.sound.right).fill('25');
+
   await app.screen.getByRole('button', { name: t.chooseMusic, exact: true }).click();
   await expect(musicSheet(app).getByText('امواج دریا')).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/processing-music.png` });
@@ -80,7 +97,6 @@ test('the checks ask for the music and the cover; a second make during a run doe
   page,
   server,
 }) => {
-  test.setTimeout(120_000);
   await openProcessing(app, server);
   await fillParameters(app, {
     [t.rows.input.right]: '2.5',
@@ -107,9 +123,6 @@ test('the checks ask for the music and the cover; a second make during a run doe
   await expect(sheet).toBeHidden();
   await make.click();
   await expect(sheet).toBeHidden();
-  await expect(sheet.getByRole('slider'))
-    .toBeVisible({ timeout: 60_000 })
-    .catch(() => {});
   await expect
     .poll(async () => (await app.debugLog()).some((l) => l.startsWith('✅ فید این و اوت')), {
       timeout: 60_000,

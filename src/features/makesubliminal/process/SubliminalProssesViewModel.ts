@@ -628,6 +628,8 @@ export class SubliminalProssesViewModel {
 
   onInit(): void {
     void this.initPlayer();
+    // The audio engine loads while the user fills the form, so the first run starts at once.
+    void this.getFfmpeg().catch((error: unknown) => debugLog('Error loading FFmpeg: ', errorText(error)));
   }
 
   onClose(): void {
