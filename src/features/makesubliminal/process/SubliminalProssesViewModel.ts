@@ -496,6 +496,14 @@ export class SubliminalProssesViewModel {
       await this.runSteps();
     } catch (error) {
       debugLog('❌ خطا در startFirstStep: ', errorText(error));
+      // Whatever stopped the run, the sheet says so rather than spinning on.
+      const i = Math.min(this.currentStep, processTexts.stepFailures.length - 1);
+      const f = processTexts.stepFailures[i] as { message: string; title: string };
+      this.failRun(
+        f.message,
+        f.title,
+        processTexts.status.failed(this.stepTitles[this.currentStep] as string),
+      );
     } finally {
       runInAction(() => {
         this.isRunning = false;
@@ -520,6 +528,10 @@ export class SubliminalProssesViewModel {
     });
     try {
       await this.getFfmpeg();
+    } catch (error) {
+      debugLog('Error loading FFmpeg: ', errorText(error));
+      this.failRun(processTexts.status.noEngine, processTexts.noVoiceTitle, processTexts.status.noEngine);
+      return;
     } finally {
       runInAction(() => {
         this.isLoadingEngine = false;

@@ -261,6 +261,16 @@ describe('a whole run', () => {
     expect(bench.overlays.snackBars.map((s) => s.message)).toContain(processTexts.status.noVoice);
   });
 
+  it('ends with a message when the audio engine does not load', async () => {
+    const m = await readyModel(bench);
+    (m as unknown as { ffmpegSource: () => Promise<never> }).ffmpegSource = () =>
+      Promise.reject(new Error('no wasm'));
+    await m.startFirstStep();
+    expect([m.isRunning, m.isProcessDone, m.isLoadingEngine]).toEqual([false, false, false]);
+    expect(m.statusText).toBe(processTexts.status.noEngine);
+    expect(bench.overlays.snackBars.at(-1)?.message).toBe(processTexts.status.noEngine);
+  });
+
   // Each step fails alone: by its parameter, by a missing file, or by FFmpeg refusing its command.
   const failures: [number, (m: SubliminalProssesViewModel) => void, ((args: string[]) => boolean)?][] = [
     [0, (m) => m.repeatController.setText('2.5')],
