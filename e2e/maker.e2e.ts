@@ -138,6 +138,26 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
     .poll(() => server.sql('SELECT name, "group", status FROM log_subliminal WHERE userId = ?', [deviceId]))
     .toEqual([{ name: "آرامش 'شبانه'", group: 'شب‌ها', status: 1 }]);
 
+  // Its card closes the maker and opens the player at it; back lands on the library, whose
+  // group 11 already lists the new subgroup.
+  await cards
+    .first()
+    .getByRole('button', { name: /^آرامش 'شبانه'/ })
+    .click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
+  await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.goBack();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+  await page.goBack();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+  await app.screen
+    .getByRole('toolbar', { name: audioGroupsTexts.labels.groups })
+    .getByRole('button', { name: 'سابلیمینال‌های من' })
+    .click();
+  await expect(app.screen.getByRole('button', { name: /^شب‌ها،/ })).toBeVisible();
+
   // After a reload: the library's group 11 lists the new subgroup, and the player plays the track.
   await openHome(app, true);
   await openLibrary(app, undefined, false);
