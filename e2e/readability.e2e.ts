@@ -14,9 +14,11 @@ import { expectReadable, setTheme, THEMES } from './readability.ts';
 
 // Every built screen and sheet, in each theme with the default family, and in
 // theme 0 with each of the other families (their faces are wider or taller).
+// The families the settings offer (their font files cannot be imported outside a build).
+const FAMILIES = ['BNazanin', 'BYekan', 'harir', 'persion', 'ir_sans', 'Sahel'];
 const RUNS: { theme: number; font?: string }[] = [
   ...THEMES.map((theme) => ({ theme })),
-  ...['BNazanin', 'BYekan', 'harir', 'persion', 'ir_sans'].map((font) => ({ theme: 0, font })),
+  ...FAMILIES.filter((f) => f !== 'Sahel').map((font) => ({ theme: 0, font })),
 ];
 const SHOTS = process.env.READABILITY_SHOTS;
 
@@ -200,3 +202,34 @@ for (const { theme, font } of RUNS) {
     await shot(page, 'cover-settings', theme, font);
   });
 }
+
+test('every family has its own faces for Latin letters and digits in each weight; the page icon is there', async ({
+  app,
+  page,
+  server,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.status() >= 400 && /favicon|\.woff2?$|logo/.test(path)) missing.push(`${r.status()} ${path}`);
+  });
+  await signedIn(page, server);
+  await openHome(app);
+  // The settings' font sheet makes every family known to the page.
+  await app.screen.getByRole('button', { name: homeTexts.tiles.settings, exact: true }).click();
+  await closeHelp(page, 'راهنمای تنظیمات');
+  await app.screen.getByText(settingTexts.font.title, { exact: true }).click();
+  await expect(page.locator('.velora-font-sheet')).toBeVisible();
+  const faces = await page.evaluate(async (families) => {
+    const out: Record<string, string[]> = {};
+    for (const family of families)
+      for (const weight of [400, 500, 600, 700, 800]) {
+        const found = await document.fonts.load(`${weight} 20px '${family}'`, 'Velora 100% ۱۲۳ فایل');
+        out[`${family} ${weight}`] = [...new Set(found.map((f) => f.family.replace(/["']/g, '')))];
+      }
+    return out;
+  }, FAMILIES);
+  for (const [key, families] of Object.entries(faces)) expect(families, key).toEqual([key.split(' ')[0]]);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('assets/images/logo.png');
+  expect(missing).toEqual([]);
+});
