@@ -4,8 +4,8 @@ import { RepeatMode } from './RepeatMode.ts';
 
 export const playerTexts = {
   offlineNoFile: 'اتصال اینترنت موجود نیست و فایل دانلود نشده است.',
-  emptyPlaylistTitle: 'پلیلیست خالی است',
-  emptyPlaylistMessage: 'هیچ فایلی در پلیلیست شما وجود ندارد.',
+  emptyPlaylistTitle: 'پلی‌لیست خالی است',
+  emptyPlaylistMessage: 'هیچ فایلی در پلی‌لیست شما وجود ندارد.',
   favoriteDone: 'درخواست شما با موفقیت انجام شد.',
   bookmarkDone: 'درخواست شما با موفقیت انجام شد',
   requestFailed: 'خطای در درخواست شما رخ داده است.',
@@ -24,7 +24,7 @@ export const playerTexts = {
   repeatModes: {
     [RepeatMode.off]: 'هیچ کاری انجام نشود',
     [RepeatMode.one]: 'تکرار فایل فعلی',
-    [RepeatMode.playlist]: 'تکرار پلیلیست',
+    [RepeatMode.playlist]: 'تکرار پلی‌لیست',
     [RepeatMode.normal]: 'رفتن به فایل بعدی',
     [RepeatMode.group]: 'پخش فایل‌های این گروه',
     [RepeatMode.subgroup]: 'پخش فایل‌های این زیرگروه',
@@ -36,8 +36,8 @@ export const playerTexts = {
     pause: 'توقف',
     next: 'بعدی',
     previous: 'قبلی',
-    favorite: 'علاقه مندی',
-    bookmark: 'پلی لیست',
+    favorite: 'علاقه‌مندی',
+    bookmark: 'پلی‌لیست',
     repeat: 'تغییر وضعیت پخش',
     closeDownload: 'لغو دانلود',
     position: 'موقعیت پخش',
@@ -48,9 +48,9 @@ export const playerTexts = {
   },
 
   options: {
-    bookmark: 'پلی لیست',
+    bookmark: 'پلی‌لیست',
     delete: 'حذف',
-    favorite: 'علاقه مندی',
+    favorite: 'علاقه‌مندی',
     animation: 'انیمیشن',
     about: 'درباره فایل',
     repeat: 'تغییر وضعیت پخش',
