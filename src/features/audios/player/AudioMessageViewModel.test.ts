@@ -4,10 +4,12 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILES_DIR } from '../../../../server/app.ts';
 import { type FaultRule, startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { configure } from '../../../config/settings.ts';
 import { logTail } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
+import { flushSubliminalLog } from '../../makesubliminal/save/subliminalLog.ts';
 import type { AudioMessage } from '../models/AudioMessage.ts';
 import { audioMessageScreen } from './AudioMessageView.tsx';
 import { AUDIO_MESSAGE_SCREEN, AudioMessageViewModel } from './AudioMessageViewModel.ts';
@@ -664,6 +666,27 @@ describe('deleting a message', () => {
         bench.deviceId,
       ]),
     ).toEqual([{ status: 0 }]);
+  });
+
+  it('an own subliminal deleted offline is gone at once; its server log is marked once online', async () => {
+    await server.sql(
+      "INSERT INTO log_subliminal (id_sub, userId, name, status) VALUES ('3002', ?, 'من', 1)",
+      [bench.deviceId],
+    );
+    await bench.files.write('/documents/SAS2.mp3', new Uint8Array([1, 2, 3]));
+    const m = msg(3002, '', { id_g: 11, id_s: 3001, is_personal: 1, url: '/documents/SAS2.mp3' });
+    await local(m);
+    const p = openScreen([m]);
+    await until(playing('/documents/SAS2.mp3'), 'the own track');
+    configure({ serverBaseUrl: 'http://127.0.0.1:9/' });
+    expect(await p.deleteFunc()).toBe(true);
+    expect(await row(3002)).toBeUndefined();
+    expect(await bench.files.list('/documents')).toEqual([]);
+    configure({ serverBaseUrl: server.url });
+    await flushSubliminalLog();
+    expect(await server.sql('SELECT status FROM log_subliminal WHERE id_sub = ?', ['3002'])).toEqual([
+      { status: 0 },
+    ]);
   });
 
   it('a file that cannot be removed leaves the row as it was, and the next try succeeds', async () => {

@@ -23,6 +23,7 @@ import { type Download, startDownload } from '../../../platform/download.ts';
 import { type AppFiles, joinPath, platformFiles } from '../../../platform/files.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
 import { UserController } from '../../login/UserController.ts';
+import { deleteOwnSubliminal } from '../../makesubliminal/save/saving.ts';
 import type { AnimatedMediaState } from '../cover/AnimatedMediaState.ts';
 import { AudioMirror } from '../mirrors/AudioMirror.ts';
 import type { AudioMessage } from '../models/AudioMessage.ts';
@@ -709,22 +710,16 @@ export class AudioMessageViewModel {
       this.cancelSubscriptions();
       await this.player.stop();
       this.setPlaying(false);
-      const own = message.is_personal === 1;
-      if (own) {
-        await fns.runQuery(
-          serverSql`UPDATE log_subliminal SET status = '0' WHERE id_sub = ${String(message.id)} AND userId = ${this.userController.myData.userId}`,
-        );
-      }
-      const files = await platformFiles();
-      const remove = async (name: string) => {
-        if (name === '') return;
+      if (message.is_personal === 1) {
+        // The maker's own delete: files, row and marks, and the server log marked, now or once online.
+        await deleteOwnSubliminal(this.db, message, this.userController.myData.userId);
+      } else {
+        const files = await platformFiles();
+        const name = getFileName(message.url);
         const path = joinPath(files.documentsDir, name);
-        if (await files.exists(path)) await files.remove(path);
-      };
-      await remove(getFileName(message.url));
-      if (own && message.icon !== '') await remove(getFileName(message.icon));
-      if (own) await this.db.delete('audiomessages', { where: 'id = ?', whereArgs: [message.id] });
-      else await this.db.update('audiomessages', { status: 0 }, { where: 'id = ?', whereArgs: [message.id] });
+        if (name !== '' && (await files.exists(path))) await files.remove(path);
+        await this.db.update('audiomessages', { status: 0 }, { where: 'id = ?', whereArgs: [message.id] });
+      }
     } catch (error) {
       runInAction(() => {
         this.waitingDialog = false;
