@@ -16,7 +16,7 @@ const common = (c: AppColors) => ({
   // Holding a point shows its figures; nothing zooms or pans.
   events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] as (keyof HTMLElementEventMap)[],
   plugins: { legend: { display: false }, tooltip: { rtl: true } },
-  color: c.text,
+  color: c.on(c.text, c.gradient),
   // Latin digits, as the tiles and the table beside the charts write them.
   locale: 'en',
 });
@@ -27,7 +27,7 @@ function dayAxis(c: AppColors, insight: AudioInsight) {
   return {
     grid: grid(c),
     ticks: {
-      color: c.text,
+      color: c.on(c.text, c.gradient),
       autoSkip: false,
       maxRotation: 0,
       callback: (_value: unknown, index: number) => axisLabel(insight, index),
@@ -35,7 +35,11 @@ function dayAxis(c: AppColors, insight: AudioInsight) {
   };
 }
 
-const valueAxis = (c: AppColors) => ({ beginAtZero: true, grid: grid(c), ticks: { color: c.text } });
+const valueAxis = (c: AppColors) => ({
+  beginAtZero: true,
+  grid: grid(c),
+  ticks: { color: c.on(c.text, c.gradient) },
+});
 
 export function dailyTrendConfig(c: AppColors, insight: AudioInsight): InsightChartConfig {
   return {
@@ -45,9 +49,9 @@ export function dailyTrendConfig(c: AppColors, insight: AudioInsight): InsightCh
       datasets: [
         {
           data: insight.days.map((d) => d.minutes),
-          borderColor: c.primary,
+          borderColor: c.on(c.primary, c.gradient, 'icon'),
           backgroundColor: alpha(c.primary, 0.25),
-          pointBackgroundColor: c.primary,
+          pointBackgroundColor: c.on(c.primary, c.gradient, 'icon'),
           pointRadius: 3.5,
           fill: 'origin',
           tension: 0,
@@ -100,7 +104,7 @@ export function scatterConfig(c: AppColors, insight: AudioInsight): InsightChart
           max: insight.scatterX.max,
           grid: grid(c),
           ticks: {
-            color: c.text,
+            color: c.on(c.text, c.gradient),
             stepSize: 1,
             autoSkip: true,
             maxRotation: 0,
@@ -136,8 +140,8 @@ export function runsConfig(c: AppColors, insight: AudioInsight): InsightChartCon
     options: {
       ...common(c),
       scales: {
-        x: { grid: grid(c), ticks: { color: c.text, autoSkip: false, maxRotation: 0 } },
-        y: { ...valueAxis(c), ticks: { color: c.text, precision: 0 } },
+        x: { grid: grid(c), ticks: { color: c.on(c.text, c.gradient), autoSkip: false, maxRotation: 0 } },
+        y: { ...valueAxis(c), ticks: { color: c.on(c.text, c.gradient), precision: 0 } },
       },
     },
   } as InsightChartConfig;
@@ -223,14 +227,14 @@ export function allHoursConfig(c: AppColors, insight: AudioInsight): InsightChar
         x: {
           grid: grid(c),
           ticks: {
-            color: c.text,
+            color: c.on(c.text, c.gradient),
             autoSkip: false,
             maxRotation: 0,
             font: { size: 9 },
             callback: (_value: unknown, index: number) => hourLabel(index),
           },
         },
-        y: { ...valueAxis(c), ticks: { color: c.text, precision: 0 } },
+        y: { ...valueAxis(c), ticks: { color: c.on(c.text, c.gradient), precision: 0 } },
       },
     },
   } as InsightChartConfig;
