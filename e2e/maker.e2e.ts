@@ -70,6 +70,16 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
     await expect(prompts).toContainText(line.trim());
   }
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/record-idle.png` });
+  // A prompt swiped aside leaves this list only; the refresh brings it back.
+  const box = await prompts.getByRole('listitem').first().boundingBox();
+  if (!box) throw new Error('no prompt on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 180, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(prompts.getByRole('listitem')).toHaveCount(1);
+  await sheet.getByRole('button', { name: recordTexts.labels.refresh }).click();
+  await expect(prompts.getByRole('listitem')).toHaveCount(2);
 
   await sheet.getByRole('button', { name: recordTexts.labels.start }).click();
   await expect(sheet).toHaveAttribute('data-state', 'recording');

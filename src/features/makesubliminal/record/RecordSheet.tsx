@@ -250,6 +250,7 @@ function PromptCard({ vm, text }: { vm: MakeSubliminalViewModel; text: TextMessa
         className="velora-maker-prompt-card"
         onPointerDown={(e) => {
           start.current = e.clientX;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
         onPointerMove={(e) => {
           if (start.current !== undefined) setDx(e.clientX - start.current);
