@@ -77,11 +77,15 @@ try {
     // The processing chain also reports the page's peak memory while it runs.
     const { result: r, peakMb } =
       name === 'processingChain' ? await peakRendererMemory(measure) : { result: await measure(), peakMb: 0 };
+    // A measurement may report several figures (a median and a percentile).
+    for (const each of Array.isArray(r) ? (r as Record<string, unknown>[]) : [r]) {
+      const value = Number(each.ours);
+      const base = Number(each.baseline);
+      console.log(
+        `${each.name}: ours ${value.toFixed(1)} ${each.unit}, baseline ${base.toFixed(1)} ${each.unit}, ratio ${(value / base).toFixed(2)}× (goal: ${each.goal})`,
+      );
+    }
     const ours = Number(r.ours);
-    const baseline = Number(r.baseline);
-    console.log(
-      `${r.name}: ours ${ours.toFixed(1)} ${r.unit}, baseline ${baseline.toFixed(1)} ${r.unit}, ratio ${(ours / baseline).toFixed(2)}× (goal: ${r.goal})`,
-    );
     if (name === 'processingChain') {
       const system = replayOnSystem(r.commands as RecordedCommand[]);
       console.log(

@@ -6,7 +6,7 @@ import { AppColors } from '../core/colors/AppColors.ts';
 import { DatabaseHelper } from '../core/db/DatabaseHelper.ts';
 import { LocalDatabase } from '../core/db/LocalDatabase.ts';
 import { readAnimationSettings } from '../features/audios/cover/animationSettings.ts';
-import { measureCoverFrame } from '../features/audios/cover/coverBench.ts';
+import { measureCoverFrames } from '../features/audios/cover/coverBench.ts';
 import { AudioMessage } from '../features/audios/models/AudioMessage.ts';
 import { AudioMessageViewModel } from '../features/audios/player/AudioMessageViewModel.ts';
 import {
@@ -21,7 +21,7 @@ import { processingChain } from '../features/makesubliminal/process/bench/pageBe
 import { affirmationSearch } from '../features/textMessages/textBench.ts';
 import { startDownload } from '../platform/download.ts';
 import { joinPath, platformFiles } from '../platform/files.ts';
-import { ask, type BenchResult, median } from './measure.ts';
+import { ask, type BenchResult, median, percentile } from './measure.ts';
 import { messageRows } from './rows.ts';
 
 async function replaceRows(n: number, rounds = 5): Promise<BenchResult> {
@@ -64,25 +64,34 @@ async function playerRegistry(): Promise<void> {
 
 const audioUrl = (name: string) => new URL(`files/audio/${name}.mp3`, document.baseURI).href;
 
-/** Main-thread time of one cover frame with every effect on, at the player's cover size. */
-async function coverFrame(): Promise<BenchResult> {
+/** Main-thread time of each cover frame with every effect on, at the player's cover size: its median and 95th percentile. */
+async function coverFrame(): Promise<BenchResult[]> {
   await playerRegistry();
   const rows = await readAnimationSettings(registry.find(LocalDatabase));
   const side = Math.round(390 * 0.8);
-  const runs: number[] = [];
+  const frames: number[] = [];
   for (let i = 0; i < 5; i++) {
     const canvas = document.createElement('canvas');
     canvas.width = side;
     canvas.height = side;
-    runs.push(measureCoverFrame(canvas, rows, 120));
+    frames.push(...measureCoverFrames(canvas, rows, 120));
   }
-  return {
-    name: 'cover frame with every effect on (baseline: the 4 ms budget)',
-    ours: median(runs),
-    baseline: 4,
-    unit: 'ms',
-    goal: 'ratio under 1×',
-  };
+  return [
+    {
+      name: 'cover frame with every effect on, median (baseline: the 4 ms budget)',
+      ours: median(frames),
+      baseline: 4,
+      unit: 'ms',
+      goal: 'ratio at most 0.75×',
+    },
+    {
+      name: 'cover frame with every effect on, 95th percentile (baseline: the 4 ms budget)',
+      ours: percentile(frames, 0.95),
+      baseline: 4,
+      unit: 'ms',
+      goal: 'ratio at most 1×',
+    },
+  ];
 }
 
 /** Resolves when the next audio element asked to play is playing: the player's element is its own. */
@@ -178,7 +187,7 @@ async function downloadThroughput(rounds = 7, perRound = 2): Promise<BenchResult
   };
 }
 
-const benches: Record<string, () => Promise<BenchResult>> = {
+const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
   // Before anything of this page opens the app's database: the app in its frame needs that storage.
   homeFirstRender: () => homeFirstRender(),
   homeOnPhoneNetwork: () => homeOnPhoneNetwork(),
@@ -198,5 +207,5 @@ const benches: Record<string, () => Promise<BenchResult>> = {
 
 (window as unknown as { veloraBench: unknown }).veloraBench = {
   names: Object.keys(benches),
-  run: (name: string) => (benches[name] as () => Promise<BenchResult>)(),
+  run: (name: string) => (benches[name] as () => Promise<BenchResult | BenchResult[]>)(),
 };

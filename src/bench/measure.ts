@@ -12,6 +12,12 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
+/** The value below which the given share of the values lie (nearest rank). */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] as number;
+}
+
 /** One request to a bench worker that answers `{ ok, error? }`. */
 export function ask(worker: Worker, message: unknown): Promise<void> {
   return new Promise((resolve, reject) => {

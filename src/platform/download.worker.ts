@@ -27,38 +27,74 @@ type MovableHandle = FileSystemFileHandle & {
 };
 
 const folders = new OpfsFolders();
+// Progress reports wake the page; more than one a frame shows nothing more.
+const PROGRESS_EVERY_MS = 16;
 const running = new Map<number, AbortController>();
 const post = (report: DownloadReport) => postMessage(report);
 
-/** The transfer itself; the file's handle is closed before its report goes out, so the page may remove the file at once. */
+/** The temporary file, made and opened for writing. */
+async function openFile(path: string): Promise<{ file: MovableHandle; handle: SyncHandle }> {
+  const [dir, name] = await folders.parent(path, true);
+  const file = (await dir.getFileHandle(name, { create: true })) as MovableHandle;
+  return { file, handle: await file.createSyncAccessHandle() };
+}
+
+/**
+ * The transfer itself; the file's handle is closed before its report goes
+ * out, so the page may remove the file at once. The request goes out while
+ * the file is made, and the first chunks wait in memory until it is open
+ * rather than holding the reply back.
+ */
 async function transfer(
   request: Extract<DownloadRequest, { type: 'start' }>,
   abort: AbortController,
 ): Promise<DownloadReport> {
   const { id } = request;
-  let handle: SyncHandle | undefined;
+  const replied = fetch(request.url, { headers: request.headers, signal: abort.signal, cache: 'no-store' });
+  replied.catch(() => {});
+  const opening = openFile(request.temp);
+  opening.catch(() => {});
+  let opened: { file: MovableHandle; handle: SyncHandle } | undefined;
+  let at = 0;
+  const held: Uint8Array[] = [];
+  const write = (handle: SyncHandle, chunk: Uint8Array) => {
+    if (handle.write(chunk, { at }) !== chunk.length)
+      throw new DownloadFailed('The file could not be written');
+    at += chunk.length;
+  };
+  const flush = (o: { handle: SyncHandle }) => {
+    for (const chunk of held.splice(0)) write(o.handle, chunk);
+  };
+  void opening.then(
+    (o) => {
+      opened = o;
+      flush(o);
+    },
+    () => {},
+  );
+  let lastReport = 0;
   try {
-    // The request goes out while the file is being made.
-    const replied = fetch(request.url, { headers: request.headers, signal: abort.signal, cache: 'no-store' });
-    replied.catch(() => {});
-    const [dir, name] = await folders.parent(request.temp, true);
-    const file = (await dir.getFileHandle(name, { create: true })) as MovableHandle;
-    handle = await file.createSyncAccessHandle();
     const response = await replied;
-    let at = 0;
-    const sink = handle;
     const bytes = await receiveReply(
       response,
       (chunk) => {
-        if (sink.write(chunk, { at }) !== chunk.length)
-          throw new DownloadFailed('The file could not be written');
-        at += chunk.length;
+        if (opened) write(opened.handle, chunk);
+        else held.push(chunk);
       },
-      (received, total) => post({ type: 'progress', id, received, total }),
+      (received, total) => {
+        // A report at most every few milliseconds, and always the last one.
+        const now = performance.now();
+        if (received === total || now - lastReport >= PROGRESS_EVERY_MS) {
+          lastReport = now;
+          post({ type: 'progress', id, received, total });
+        }
+      },
       () => abort.signal.aborted,
     );
+    const { file, handle } = await opening;
+    flush({ handle });
     handle.close();
-    handle = undefined;
+    opened = undefined;
     if (bytes === undefined || abort.signal.aborted) return { type: 'cancelled', id };
     let moved = false;
     if (file.move) {
@@ -72,8 +108,10 @@ async function transfer(
     }
     return { type: 'done', id, bytes, moved };
   } catch (error) {
+    // The file may still be opening: close it once it is, so the page can remove it.
+    const settled = opened ?? (await opening.catch(() => undefined));
     try {
-      handle?.close();
+      settled?.handle.close();
     } catch {
       // already closed
     }

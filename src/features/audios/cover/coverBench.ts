@@ -15,6 +15,16 @@ export function measureCoverFrame(
   settings: AnimationSettings | Iterable<AnimationSetting>,
   frames: number,
 ): number {
+  const times = measureCoverFrames(canvas, settings, frames);
+  return times.reduce((a, b) => a + b, 0) / times.length;
+}
+
+/** The same, each frame's milliseconds on its own, so the slow ones are seen too. */
+export function measureCoverFrames(
+  canvas: HTMLCanvasElement,
+  settings: AnimationSettings | Iterable<AnimationSetting>,
+  frames: number,
+): number[] {
   const given =
     settings instanceof Map ? [...settings.values()] : [...(settings as Iterable<AnimationSetting>)];
   const all = new Map<string, AnimationSetting>();
@@ -39,10 +49,12 @@ export function measureCoverFrame(
 
   paintCover(ctx, all, frameOf(controllers, 0), size);
   ctx.getImageData(0, 0, 1, 1);
-  const start = performance.now();
+  const times: number[] = [];
   for (let i = 1; i <= count; i++) {
+    const start = performance.now();
     paintCover(ctx, all, frameOf(controllers, (i * 1000) / 60), size);
     ctx.getImageData(0, 0, 1, 1);
+    times.push(performance.now() - start);
   }
-  return (performance.now() - start) / count;
+  return times;
 }

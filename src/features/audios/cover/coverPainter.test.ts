@@ -409,6 +409,35 @@ describe('the cached blur pictures', () => {
     expect(made).toHaveLength(3);
     expect(shadows(made[2]?.drawn ?? [])[0]?.shadowColor).toBe('rgba(0, 255, 0, 1)');
   });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 1.5],
+  ])(
+    'places the pictures unfiltered at pixel ratio %d, made at %d pixels per unit, and filters again after',
+    (ratio, k) => {
+      const settings = settingsOf({
+        glow: { is_enabled: 1 },
+        movingShadow: { is_enabled: 1 },
+        pulse: { is_enabled: 1 },
+      });
+      const { sprites, made } = recordingSprites();
+      const ctx = new RecordingContext(1500, 1500);
+      paintCover(ctx, settings, coverFrameAt(settings, 0), {
+        width: SIDE,
+        height: SIDE,
+        pixelRatio: ratio,
+        sprites,
+      });
+      expect(ctx.images.map((i) => i.smoothed)).toEqual([false, false]);
+      expect(ctx.imageSmoothingEnabled).toBe(true);
+      // The glow's picture covers its reach on each side of the cover, at k pixels per unit.
+      const glow = made[0] as RecordingContext;
+      const reach = SIDE / 2 + 15 + 3 * (60 * 0.57735 + 0.5);
+      expect(glow.canvas.width).toBe(Math.ceil(2 * reach * k));
+    },
+  );
 });
 
 describe('the card preview', () => {

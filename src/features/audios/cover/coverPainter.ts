@@ -32,6 +32,7 @@ export type Paint2D = Pick<
   | 'shadowOffsetX'
   | 'shadowOffsetY'
   | 'drawImage'
+  | 'imageSmoothingEnabled'
 > & { readonly canvas: { width: number; height: number } };
 
 /** The values of the six controllers at one moment. */
@@ -284,9 +285,9 @@ function halo(
     castShadow(ctx, moved, h.color, 2 * h.sigma * scale.blur, () => h.shape(ctx));
     return;
   }
-  // Made at the screen's resolution (the pulse scales the picture with the stack);
-  // a soft picture loses nothing at half of it.
-  const k = scale.ratio * (h.sigma > 8 ? 0.5 : 1);
+  // Made at the screen's resolution (the pulse scales the picture with the stack); on a dense
+  // screen a soft picture loses nothing at half of it.
+  const k = scale.ratio * (h.sigma > 8 && scale.ratio > 1.5 ? 0.5 : 1);
   const pw = Math.max(1, Math.ceil(h.width * k));
   const ph = Math.max(1, Math.ceil(h.height * k));
   const sprite = sprites.get(`${h.key}|${k}`, pw, ph, (sctx) =>
@@ -295,7 +296,11 @@ function halo(
     ),
   );
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  // Filtering a blurred picture changes nothing that can be seen, and it was most of the
+  // frame's cost: the picture is placed pixel for pixel.
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(sprite.image, h.x + dx, h.y + dy, pw / k, ph / k);
+  ctx.imageSmoothingEnabled = true;
 }
 
 /**

@@ -24,6 +24,8 @@ export interface Placed {
   image: unknown;
   /** Where the picture's corners land: top-left, top-right, bottom-right, bottom-left. */
   corners: [number, number][];
+  /** Whether it was filtered as it was drawn. */
+  smoothed: boolean;
 }
 
 export interface Drawn {
@@ -50,6 +52,8 @@ interface State {
 export class RecordingContext implements Paint2D {
   readonly canvas: { width: number; height: number };
   readonly drawn: Drawn[] = [];
+  /** Whether pictures are filtered when drawn; the canvas's default is on. */
+  imageSmoothingEnabled = true;
   /** Pictures drawn, in the order of `drawn`'s entries of kind `image`. */
   readonly images: Placed[] = [];
   clears = 0;
@@ -136,7 +140,7 @@ export class RecordingContext implements Paint2D {
   drawImage(...args: unknown[]): void {
     const [image, x, y, w, h] = args as [unknown, number, number, number, number];
     const corners = [this.map(x, y), this.map(x + w, y), this.map(x + w, y + h), this.map(x, y + h)];
-    this.images.push({ kind: 'image', image, corners });
+    this.images.push({ kind: 'image', image, corners, smoothed: this.imageSmoothingEnabled });
     this.drawn.push({
       kind: 'image',
       style: '',
