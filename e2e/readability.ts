@@ -125,6 +125,7 @@ function collectInPage(): string[] {
   type RGBA = [number, number, number, number];
   type Box = { x: number; y: number; w: number; h: number };
   interface Item {
+    el: Element;
     kind: 'text' | 'icon';
     label: string;
     fg: RGBA;
@@ -286,27 +287,31 @@ function collectInPage(): string[] {
 
   // Small things laid over others (a badge on a bell, a floating button over a list, with their
   // shadows): what they hide of the texts under them is not read there.
-  const floating: { el: Element; raw: DOMRect; box: Box }[] = [];
-  for (const root of roots)
-    for (const e of root.querySelectorAll('*')) {
-      const st = style(e);
-      const lifted = (x: Element | null) => !!x && /absolute|fixed|sticky/.test(style(x).position);
-      if (!paints(e) || !(lifted(e) || lifted(parentOf(e)))) continue;
-      const b = e.getBoundingClientRect();
-      if (b.width * b.height > vw * vh * 0.25 || b.width < 1 || b.height < 1) continue;
-      const hit = deepHit(b.left + b.width / 2, b.top + b.height / 2);
-      if (!hit || !(contains(e, hit) || hit === e)) continue;
-      // A shadow reaches as far as its offsets, blur and spread together.
-      const reach = (st.boxShadow.match(/-?[\d.]+px/g) ?? []).reduce(
-        (sum, v) => sum + Math.abs(Number.parseFloat(v)),
-        0,
-      );
-      floating.push({
-        el: e,
-        raw: b,
-        box: { x: b.left - reach, y: b.top - reach, w: b.width + 2 * reach, h: b.height + 2 * reach },
-      });
-    }
+  let floating: { el: Element; raw: DOMRect; box: Box }[] = [];
+  const findFloating = () => {
+    floating = [];
+    for (const root of roots)
+      for (const e of root.querySelectorAll('*')) {
+        const st = style(e);
+        const lifted = (x: Element | null) => !!x && /absolute|fixed|sticky/.test(style(x).position);
+        if (!paints(e) || !(lifted(e) || lifted(parentOf(e)))) continue;
+        const b = e.getBoundingClientRect();
+        if (b.width * b.height > vw * vh * 0.25 || b.width < 1 || b.height < 1) continue;
+        const hit = deepHit(b.left + b.width / 2, b.top + b.height / 2);
+        if (!hit || !(contains(e, hit) || hit === e)) continue;
+        // A shadow reaches as far as its offsets, blur and spread together.
+        const reach = (st.boxShadow.match(/-?[\d.]+px/g) ?? []).reduce(
+          (sum, v) => sum + Math.abs(Number.parseFloat(v)),
+          0,
+        );
+        floating.push({
+          el: e,
+          raw: b,
+          box: { x: b.left - reach, y: b.top - reach, w: b.width + 2 * reach, h: b.height + 2 * reach },
+        });
+      }
+  };
+  findFloating();
   const hiddenBy = (el: Element, boxes: Box[]): Box[] =>
     floating
       .filter((f) => !contains(f.el, el) && !contains(el, f.el))
@@ -341,7 +346,7 @@ function collectInPage(): string[] {
     }
     if (!boxes.length) return false;
     const round = kind === 'text' ? backdropOf(el) : null;
-    items.push({ kind, label, fg, opacity: opacityOf(el), min, boxes, skip: hiddenBy(el, boxes), round });
+    items.push({ el, kind, label, fg, opacity: opacityOf(el), min, boxes, skip: hiddenBy(el, boxes), round });
     return true;
   };
 
@@ -463,6 +468,11 @@ function collectInPage(): string[] {
   for (const e of marked) e.setAttribute('data-velora-rd', '');
   (window as unknown as { __veloraReadability: unknown }).__veloraReadability = {
     items,
+    // Something may have come on show since (a floating button a moment late): look again at the shot.
+    refresh: () => {
+      findFloating();
+      for (const item of items) item.skip = [...item.skip, ...hiddenBy(item.el, item.boxes)];
+    },
     undo: () => {
       for (const e of marked) e.removeAttribute('data-velora-rd');
       for (const t of sheets) t.remove();
@@ -483,7 +493,9 @@ async function analyseInPage(png: string): Promise<string[]> {
     skip: { x: number; y: number; w: number; h: number }[];
     round: { x: number; y: number; w: number; h: number; r: number } | null;
   }
-  const state = (window as unknown as { __veloraReadability: { items: Item[] } }).__veloraReadability;
+  const state = (window as unknown as { __veloraReadability: { items: Item[]; refresh: () => void } })
+    .__veloraReadability;
+  state.refresh();
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
   const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -539,9 +551,10 @@ async function analyseInPage(png: string): Promise<string[]> {
     const worst = samples[Math.floor(samples.length * 0.1)] as { ratio: number; bg: number };
     if (worst.ratio + 1e-9 >= item.min) continue;
     const i = worst.bg;
+    const [px, py] = [(i / 4) % width, Math.floor(i / 4 / width)];
     problems.push(
       `${item.label}${at}: ${worst.ratio.toFixed(2)}:1 < ${item.min}:1 (${hex(item.fg[0], item.fg[1], item.fg[2])}` +
-        `${a < 1 ? ` at ${Math.round(a * 100)}%` : ''} on ${hex(data[i] as number, data[i + 1] as number, data[i + 2] as number)})`,
+        `${a < 1 ? ` at ${Math.round(a * 100)}%` : ''} on ${hex(data[i] as number, data[i + 1] as number, data[i + 2] as number)} at ${px},${py})`,
     );
   }
   return problems;
