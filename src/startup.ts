@@ -97,7 +97,7 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
     // 9. The home controller, for the whole run. A device signed in when the start began will most
     // likely open home: its first reads begin now, beside the session's local writes.
     const home = registry.put(HomeViewModel, new HomeViewModel());
-    if (user.isLogin !== '0') home.readAhead();
+    const ahead = user.isLogin !== '0' ? home.readAhead() : undefined;
     await session;
     // 10. Notifications and the reminders, once the user load has restored the game's reminder.
     const reminders = initiReminderAudio().catch((error: unknown) =>
@@ -108,7 +108,8 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
       home.endStartProbe = probe.end;
       handedOver = true;
     }
-    await Promise.all([stamps, reminders]);
+    // Home's first frame shows what it read, instead of drawing twice.
+    await Promise.all([stamps, reminders, user.isLogin !== '0' ? ahead : undefined]);
     return { lang, isLogin: user.isLogin };
   } finally {
     if (!handedOver) probe.end();

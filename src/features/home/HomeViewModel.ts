@@ -108,10 +108,8 @@ export class HomeViewModel {
   isFirstStart = true;
   /** Set by start-up: the first home start shares start-up's probe and ends it. */
   endStartProbe: (() => void) | undefined;
-  /** What start-up began to read for the first home start; each is taken once. */
-  private early:
-    | { messages: Promise<AudioMessage[]>; cards: Promise<Row[]>; unread: Promise<Row[]> }
-    | undefined;
+  /** The loads of the first home start, begun by start-up; taken once. */
+  private early: { content: Promise<unknown>; unread: Promise<void> } | undefined;
   /** Shuffles the home row; tests give a seeded one. */
   random: RandomSource = Math.random;
 
@@ -153,43 +151,45 @@ export class HomeViewModel {
   }
 
   /**
+   * Start-up, once the database is open and while the session finishes:
+   * begins the loads of the first home start, so that its first frame can
+   * already show them. Nothing of the start-up writes what they read (the
+   * messages, the cards, the support answers). Resolves when the local ones
+   * are in.
+   */
+  readAhead(): Promise<void> {
+    this.early ??= {
+      content: this.loadContent(),
+      unread: this.getMyUnreadAlert(),
+    };
+    return this.early.content.then(() => {});
+  }
+
+  /** The messages and, the first time, the cards: what home draws from the local tables. */
+  private loadContent(): Promise<unknown> {
+    return Promise.all([
+      this.getAudioMessageFromLocal(),
+      this.recommendeds.length === 0 ? this.getMyRecommendeds() : undefined,
+    ]);
+  }
+
+  /**
    * Each home start: the messages, the unread count, the helps and the cards
    * load at the same time (each reads its own table or query and writes its
    * own fields); one connectivity probe serves the start.
    */
-  /**
-   * Start-up, once the database is open and while the session finishes:
-   * begins the reads of the first home start. Nothing of the start-up writes
-   * what they read (the messages, the cards, the support answers), so they
-   * need not wait for the screen.
-   */
-  readAhead(): void {
-    if (this.early) return;
-    const quiet = <T>(p: Promise<T>) => {
-      p.catch(() => {});
-      return p;
-    };
-    this.early = {
-      messages: quiet(this.readLocalMessages()),
-      cards: quiet(this.readCards()),
-      unread: quiet(this.readUnread()),
-    };
-  }
-
   async startModel(): Promise<void> {
     const probe = this.endStartProbe ? { end: this.endStartProbe } : beginStartProbe();
     this.endStartProbe = undefined;
     const early = this.early;
     this.early = undefined;
+    const content = early?.content ?? this.loadContent();
+    const unread = early?.unread ?? this.getMyUnreadAlert();
     try {
       const help = new HelpsViewModel();
       runInAction(() => {
         this.helpModel = help;
       });
-      const content = Promise.all([
-        this.getAudioMessageFromLocal(early?.messages),
-        this.recommendeds.length === 0 ? this.getMyRecommendeds(early?.cards) : undefined,
-      ]);
       // The help sheet comes over the drawn content, not before it: it needs none of it, but
       // drawing it first would hold the page's thread.
       const helps = (async () => {
@@ -197,7 +197,7 @@ export class HomeViewModel {
         await content.catch(() => {});
         await help.showHelpPage('koli');
       })();
-      await Promise.all([content, this.getMyUnreadAlert(early?.unread), helps]);
+      await Promise.all([content, unread, helps]);
     } finally {
       probe.end();
     }
@@ -224,11 +224,10 @@ export class HomeViewModel {
     return mirror.getAudioMessageFromLocal(mirror.messageStatements(this.lnCode).local);
   }
 
-  /** `early`: the same read, started before the screen existed. */
-  async getAudioMessageFromLocal(early?: Promise<AudioMessage[]>): Promise<void> {
+  async getAudioMessageFromLocal(): Promise<void> {
     let messages: AudioMessage[];
     try {
-      messages = await (early ?? this.readLocalMessages());
+      messages = await this.readLocalMessages();
     } catch (error) {
       if (error instanceof PartialReadError) this.audioMessages = error.partial as AudioMessage[];
       showTitledSnackBar(homeTexts.errorTitle, homeTexts.serverProblem + errorText(error));
@@ -297,10 +296,9 @@ export class HomeViewModel {
     );
   }
 
-  /** `early`: the same request, started before the screen existed. */
-  async getMyUnreadAlert(early?: Promise<Row[]>): Promise<void> {
+  async getMyUnreadAlert(): Promise<void> {
     try {
-      const rows = await (early ?? this.readUnread());
+      const rows = await this.readUnread();
       const row = rows[0];
       if (!row) throw new Error('the count came back without a row');
       const count = integerText(row.unread_count, 'unread_count');
@@ -319,13 +317,12 @@ export class HomeViewModel {
     );
   }
 
-  /** `early`: the same read, started before the screen existed. */
-  async getMyRecommendeds(early?: Promise<Row[]>): Promise<void> {
+  async getMyRecommendeds(): Promise<void> {
     runInAction(() => {
       this.isLoadingRecommendeds = true;
     });
     try {
-      const rows = await (early ?? this.readCards());
+      const rows = await this.readCards();
       runInAction(() => {
         this.recommendeds = rows.map(Recommendeds.fromRow);
       });
