@@ -9,7 +9,7 @@ import { AppStorage } from '../db/AppStorage.ts';
 import { type SnackBarHandle, showFloatingSnackBar } from './AppSnackBar.ts';
 import { type DeleteDialogOptions, showModernDeleteDialog } from './dialogs.ts';
 import { debugLog, errorText } from './log.ts';
-import type { OverlayHost } from './overlays.ts';
+import { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
 import { postForm, ServerError } from './server.ts';
 
@@ -137,10 +137,12 @@ export class AppFunctions {
   /** Every screen's help goes through the home controller's help instance. */
   async showHelps(tag: string, { show = false }: { show?: boolean } = {}): Promise<void> {
     if (tag === '') return;
+    // The help belongs to the screen that asked, even if it arrives after that screen closed.
+    const screenKey = registry.find(OverlayHost).screenKeyNow;
     try {
       const helpModel = registry.find(HomeViewModel).helpModel;
       if (!helpModel) throw new Error('the home help instance is not made yet');
-      await helpModel.showHelpPage(tag, { show });
+      await helpModel.showHelpPage(tag, { show, screenKey });
     } catch (error) {
       debugLog('Errot in showHelps ', errorText(error));
     }

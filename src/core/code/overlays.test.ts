@@ -54,6 +54,25 @@ describe('the system back and the overlay host', () => {
     expect(below.onClosed).toHaveBeenCalledTimes(homeGone ? 1 : 0);
   });
 
+  it('never opens a sheet asked for by a screen that closed meanwhile, over the screen now on top', () => {
+    const { navigator, host, screen } = setUp();
+    screen('Profile');
+    const asker = host.screenKeyNow;
+    navigator.pop();
+    const onClosed = vi.fn();
+    host.showSheet({ screenKey: asker, render: () => null, onClosed });
+    expect(host.sheets).toEqual([]);
+    expect(onClosed).toHaveBeenCalledOnce();
+    // One asked for by a screen still open beneath waits with that screen.
+    screen('Player');
+    const player = host.screenKeyNow;
+    screen('Options');
+    host.showSheet({ screenKey: player, render: () => null });
+    expect(host.visibleSheets).toEqual([]);
+    navigator.pop();
+    expect(host.visibleSheets).toHaveLength(1);
+  });
+
   it('hides a screen’s sheet while another screen is on top, and back then closes the top screen’s own', () => {
     const { navigator, host, screen, sheet } = setUp();
     const homeSheet = sheet();

@@ -166,6 +166,16 @@ export class OverlayHost {
     return this.navigator?.top?.key;
   }
 
+  /** The screen on top now: work that opens a sheet later names it, so the sheet goes with that screen. */
+  get screenKeyNow(): number | undefined {
+    return this.topKey;
+  }
+
+  private isLive(key: number | undefined): boolean {
+    const nav = this.navigator;
+    return key === undefined || !nav || nav.stack.some((s) => s.key === key);
+  }
+
   /** Shown only while its screen is on top; one without a screen always. */
   private isShown(o: { screenKey?: number }): boolean {
     return o.screenKey === undefined || o.screenKey === this.topKey;
@@ -276,6 +286,11 @@ export class OverlayHost {
 
   showSheet(sheet: Omit<Sheet, 'id'>): number {
     const id = nextId++;
+    // Asked for by a screen that has closed meanwhile: it never opens over another.
+    if (!this.isLive(sheet.screenKey)) {
+      sheet.onClosed?.();
+      return id;
+    }
     this.sheets.push({ screenKey: this.topKey, ...sheet, id });
     this.emit('open', id);
     return id;

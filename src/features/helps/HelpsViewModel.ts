@@ -194,17 +194,24 @@ export class HelpsViewModel {
   }
 
   /** Opens the help of a tag when it is due, or always with `show`; never one without a video. */
-  async showHelpPage(tag: string, { show = false }: { show?: boolean } = {}): Promise<void> {
+  async showHelpPage(
+    tag: string,
+    { show = false, screenKey }: { show?: boolean; screenKey?: number } = {},
+  ): Promise<void> {
+    const forScreen = screenKey ?? registry.find(OverlayHost).screenKeyNow;
     if (this.helps.length === 0) await this.getMyHelps();
     const help = this.helps.find((h) => h.tag === tag);
     if (!help) return;
-    if ((help.status === 0 || show) && help.link !== '') this.showHelpBottomSheetAparat(help);
+    if ((help.status === 0 || show) && help.link !== '') this.showHelpBottomSheetAparat(help, forScreen);
   }
 
-  /** Opens a help's sheet whatever its status and link; one sheet at a time. */
-  showHelpBottomSheetAparat(help: HelpModel): void {
+  /**
+   * Opens a help's sheet whatever its status and link, one sheet at a time on
+   * the screen it is for; a screen that has closed meanwhile gets none.
+   */
+  showHelpBottomSheetAparat(help: HelpModel, screenKey?: number): void {
     const overlays = registry.find(OverlayHost);
-    if (overlays.sheets.length > 0) return;
+    if (overlays.visibleSheets.length > 0) return;
     const state = new HelpSheetState(help.status === 1);
     const webView = new WebViewController(
       {
@@ -227,6 +234,7 @@ export class HelpsViewModel {
     };
     if (help.link !== '') load();
     overlays.showSheet({
+      ...(screenKey === undefined ? {} : { screenKey }),
       height: 0.92,
       onClosed: () => webView.detach(),
       render: (close) =>
