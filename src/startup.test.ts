@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/testing.ts';
+import { describe, expect, it } from 'vitest';
 import { configure } from './config/settings.ts';
 import { logTail } from './core/code/log.ts';
 import { registry } from './core/code/registry.ts';
@@ -8,38 +7,27 @@ import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
 import { HomeViewModel } from './features/home/HomeViewModel.ts';
 import { UserController } from './features/login/UserController.ts';
 import { startUp } from './startup.ts';
-import { bootDevice, type Device, newDevice } from './testing/harness.ts';
+import { bootDevice } from './testing/harness.ts';
+import { serverSuite } from './testing/serverSuite.ts';
 import { stubServer } from './testing/stubServer.ts';
 
-let server: TestServer;
-let device: Device;
+const suite = serverSuite('dev');
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await newDevice(`dev-${Math.random().toString(36).slice(2)}`);
-});
-
-async function start(target: { url: string } | null = server) {
-  await bootDevice(device, target ?? undefined);
-  const result = await startUp({ keyValue: device.keys });
+async function start(target: { url: string } | null = suite.server) {
+  await bootDevice(suite.device, target ?? undefined);
+  const result = await startUp({ keyValue: suite.device.keys });
   return { ...result, user: registry.find(UserController) };
 }
 
-async function addServerUser(id = device.deviceId) {
-  await server.sql(
+async function addServerUser(id = suite.device.deviceId) {
+  await suite.server.sql(
     "INSERT INTO userinfo (userId, email, mobile, status, name, age, sms_charge) VALUES (?, 'a@b.test', '09120000001', 1, 'مریم', '', '1500')",
     [id],
   );
 }
 
 async function serverStamps() {
-  const [row] = await server.sql<Record<string, string>>('SELECT * FROM updatetable');
+  const [row] = await suite.server.sql<Record<string, string>>('SELECT * FROM updatetable');
   return row as Record<string, string>;
 }
 
@@ -47,8 +35,8 @@ describe('start-up', () => {
   it('on a first run with an unknown device: copies the database and opens sign-in', async () => {
     const { isLogin, user } = await start();
     expect(isLogin).toBe('0');
-    expect(device.store.exists('localDB.db')).toBe(true);
-    expect(user.myData.userId).toBe(device.deviceId);
+    expect(suite.device.store.exists('localDB.db')).toBe(true);
+    expect(user.myData.userId).toBe(suite.device.deviceId);
     expect(user.helps).toBe(String((await serverStamps()).helps));
   });
 
@@ -59,17 +47,17 @@ describe('start-up', () => {
     expect(first.user.myData).toMatchObject({ name: 'مریم', age: 0, sms_charge: 1500, status: '1' });
     expect(AppStorage.shared.readData('mobile', '')).toBe('09120000001');
 
-    await server.sql("UPDATE userinfo SET name = 'سارا' WHERE userId = ?", [device.deviceId]);
+    await suite.server.sql("UPDATE userinfo SET name = 'سارا' WHERE userId = ?", [suite.device.deviceId]);
     const second = await start();
     const db = await DatabaseHelper.instance.database;
     expect(second.isLogin).toBe('1');
-    expect(await db.rawQuery('SELECT name FROM userinfo WHERE userId = ?', [device.deviceId])).toEqual([
+    expect(await db.rawQuery('SELECT name FROM userinfo WHERE userId = ?', [suite.device.deviceId])).toEqual([
       { name: 'سارا' },
     ]);
   });
 
   it('signs out a device whose row the server no longer has', async () => {
-    await device.keys.set('isLogin', '1');
+    await suite.device.keys.set('isLogin', '1');
     const { isLogin } = await start();
     expect(isLogin).toBe('0');
     expect(AppStorage.shared.readData('isLogin', '')).toBe('0');
@@ -78,7 +66,7 @@ describe('start-up', () => {
   it('offline: a signed-in device reads its local row, keeps its stamps, and reaches home', async () => {
     await addServerUser();
     await start();
-    await device.keys.set('tb_helps', 'stored-stamp');
+    await suite.device.keys.set('tb_helps', 'stored-stamp');
     const offline = await start(null);
     expect(offline.isLogin).toBe('1');
     expect(offline.user.myData.name).toBe('مریم');
@@ -89,9 +77,9 @@ describe('start-up', () => {
     ['answers 500', { path: 'getList.php', status: 500 }],
     ['never answers', { path: 'getList.php', delayMs: 20_000 }],
   ])('when the server %s: start-up goes on and keeps the stored session and stamps', async (_, fault) => {
-    await device.keys.set('isLogin', '1');
-    await device.keys.set('tb_audioGroups', 'old');
-    await server.fault(fault);
+    await suite.device.keys.set('isLogin', '1');
+    await suite.device.keys.set('tb_audioGroups', 'old');
+    await suite.server.fault(fault);
     const started = Date.now();
     const { isLogin, user } = await start();
     expect(Date.now() - started).toBeLessThan(10_000);
@@ -106,11 +94,11 @@ describe('start-up', () => {
   ])('when the user load %s after a good probe: the user comes from the local row', async (_, fault) => {
     await addServerUser();
     await start();
-    await server.fault(fault);
+    await suite.server.fault(fault);
     const { isLogin, user } = await start();
     expect(isLogin).toBe('1');
     expect(user.myData).toMatchObject({
-      userId: device.deviceId,
+      userId: suite.device.deviceId,
       name: 'مریم',
       mobile: '09120000001',
       sms_charge: 1500,
@@ -118,17 +106,17 @@ describe('start-up', () => {
   });
 
   it('when the user load fails and no local row exists: the user key comes from the stored keys', async () => {
-    await device.keys.set('isLogin', '1');
-    await device.keys.set('userId', 'stored-user');
-    await device.keys.set('email', 'kept@b.test');
-    await server.fault({ path: 'getList.php', status: 500 });
+    await suite.device.keys.set('isLogin', '1');
+    await suite.device.keys.set('userId', 'stored-user');
+    await suite.device.keys.set('email', 'kept@b.test');
+    await suite.server.fault({ path: 'getList.php', status: 500 });
     const { user } = await start();
     expect(user.myData).toMatchObject({ userId: 'stored-user', email: 'kept@b.test' });
   });
 
   it('after sign-out loads no user but still loads the stamps', async () => {
     await addServerUser();
-    await device.keys.set('isLogOut', '1');
+    await suite.device.keys.set('isLogOut', '1');
     const { isLogin, user } = await start();
     expect(isLogin).toBe('0');
     expect(logTail()).toContain('your is log out ....');
@@ -139,7 +127,7 @@ describe('start-up', () => {
   it('schedules every active reminder daily at its time, after cancelling the old schedule', async () => {
     await start();
     const db = await DatabaseHelper.instance.database;
-    await device.notifications.scheduleDaily({
+    await suite.device.notifications.scheduleDaily({
       id: 99,
       channelKey: 'daily_channel',
       title: 'old',
@@ -157,7 +145,7 @@ describe('start-up', () => {
     await db.close();
     await start();
     await new Promise((r) => setTimeout(r, 10));
-    const scheduled = await device.notifications.scheduled();
+    const scheduled = await suite.device.notifications.scheduled();
     expect(scheduled.map((s) => [s.title, s.body, s.hour, s.minute, s.channelKey])).toEqual([
       ['صبح', 'صبح!', 7, 5, 'daily_channel'],
       ['شب', 'شب!', 22, 15, 'daily_channel'],
@@ -183,9 +171,9 @@ describe('start-up without waiting in line', () => {
     await addServerUser();
     const probe = await countingProbe();
     try {
-      await bootDevice(device, server);
+      await bootDevice(suite.device, suite.server);
       configure({ probeUrl: probe.stub.url });
-      const { isLogin } = await startUp({ keyValue: device.keys });
+      const { isLogin } = await startUp({ keyValue: suite.device.keys });
       expect(isLogin).toBe('1');
       const home = registry.find(HomeViewModel);
       await home.startModel();
@@ -201,7 +189,7 @@ describe('start-up without waiting in line', () => {
     await addServerUser();
     await start();
     // A slow network: each reply takes 400 ms. One after another, the five would take two seconds.
-    await server.fault({ path: '*', delayMs: 400 });
+    await suite.server.fault({ path: '*', delayMs: 400 });
     const began = Date.now();
     const { isLogin, user } = await start();
     expect(Date.now() - began).toBeLessThan(1_200);
@@ -212,22 +200,22 @@ describe('start-up without waiting in line', () => {
 
   it('what the user load restores is there for the reminders of the same start', async () => {
     await addServerUser();
-    await server.sql(
+    await suite.server.sql(
       "INSERT INTO aboudnessSetting (userId, currency, chargeTime) VALUES (?, 'تومان', '21:30')",
-      [device.deviceId],
+      [suite.device.deviceId],
     );
-    await server.fault({ path: '*', delayMs: 200 });
+    await suite.server.fault({ path: '*', delayMs: 200 });
     await start();
     await new Promise((r) => setTimeout(r, 10));
-    const scheduled = await device.notifications.scheduled();
+    const scheduled = await suite.device.notifications.scheduled();
     expect(scheduled.map((n) => [n.hour, n.minute])).toEqual([[21, 30]]);
   });
 
   it('an offline start ignores the user row asked for beside the probe', async () => {
     await addServerUser();
-    await device.keys.set('isLogin', '1');
+    await suite.device.keys.set('isLogin', '1');
     // The probe fails; the list endpoint still answers.
-    await server.fault({ path: 'probe', status: 503 });
+    await suite.server.fault({ path: 'probe', status: 503 });
     const { isLogin, user } = await start();
     // No local row yet, and offline: signed out, as the offline load says.
     expect(isLogin).toBe('0');

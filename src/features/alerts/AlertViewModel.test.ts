@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { type Device, newDevice, openSession } from '../../testing/harness.ts';
+import { openSession } from '../../testing/harness.ts';
+import { serverSuite } from '../../testing/serverSuite.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
 import { AlertViewModel, ticketFormProblem } from './AlertViewModel.ts';
 import { Tickets } from './models.ts';
 import { alertTexts as t } from './texts.ts';
 
-let server: TestServer;
-let device: Device;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await newDevice(`alert-${Math.random().toString(36).slice(2)}`);
-});
+const suite = serverSuite('alert');
 
 interface Booted {
   db: LocalDatabase;
@@ -32,37 +20,39 @@ interface Booted {
 }
 
 async function boot(online = true): Promise<Booted> {
-  const { db, overlays, user } = await openSession(device, online ? server : undefined);
-  user.myData.userId = device.deviceId;
+  const { db, overlays, user } = await openSession(suite.device, online ? suite.server : undefined);
+  user.myData.userId = suite.device.deviceId;
   const home = registry.put(HomeViewModel, new HomeViewModel());
   const vm = new AlertViewModel();
-  vm.userId = device.deviceId;
+  vm.userId = suite.device.deviceId;
   return { db, overlays, home, vm };
 }
 
 const snacks = (o: OverlayHost) => o.snackBars.map((s) => `${s.title ?? ''}|${s.message}`);
 
 async function ownTicket(title: string, answer: string | null = null, status = 0): Promise<number> {
-  const rows = await server.sql<{ id: number }>(
+  const rows = await suite.server.sql<{ id: number }>(
     'INSERT INTO tickets (dateTime, title, message, answear, status, userID) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    ['2025/03/01 10:00:00', title, `متن ${title}`, answer, status, device.deviceId],
+    ['2025/03/01 10:00:00', title, `متن ${title}`, answer, status, suite.device.deviceId],
   );
   return (rows[0] as { id: number }).id;
 }
 
 const serverTicket = async (id: number) =>
   (
-    await server.sql('SELECT title, message, answear, status, del, userID FROM tickets WHERE id = ?', [id])
+    await suite.server.sql('SELECT title, message, answear, status, del, userID FROM tickets WHERE id = ?', [
+      id,
+    ])
   )[0];
 const stateRows = async () =>
-  server.sql('SELECT ticketId, del FROM ticket_users_status WHERE userId = ? ORDER BY ticketId', [
-    device.deviceId,
+  suite.server.sql('SELECT ticketId, del FROM ticket_users_status WHERE userId = ? ORDER BY ticketId', [
+    suite.device.deviceId,
   ]);
 
 describe('tickets', () => {
   it('lists own tickets and the notices newest first, mirrors them and sets the bell to the new answers', async () => {
     const { db, home, vm } = await boot();
-    const other = await server.sql<{ id: number }>(
+    const other = await suite.server.sql<{ id: number }>(
       "INSERT INTO tickets (dateTime, title, message, userID) VALUES ('x', 'دیگری', 'م', 'someone-else') RETURNING id",
     );
     const read = await ownTicket('خوانده', 'پاسخ', 1);
@@ -80,7 +70,7 @@ describe('tickets', () => {
 
     // Offline, the same list comes from the mirror.
     const offline = new AlertViewModel();
-    offline.userId = device.deviceId;
+    offline.userId = suite.device.deviceId;
     await offline.getMyTicketesFromLocal();
     expect(offline.tickets.map((x) => [x.id, x.newAnswer])).toEqual(
       vm.tickets.map((x) => [x.id, x.newAnswer]),
@@ -91,7 +81,7 @@ describe('tickets', () => {
     const { db, overlays, vm } = await boot();
     await vm.getMyTicketesFromServer();
     const before = await db.rawQuery('SELECT id FROM tickets ORDER BY id');
-    await server.fault({
+    await suite.server.fault({
       path: 'getList.php',
       body: JSON.stringify({
         my_info: [
@@ -116,19 +106,19 @@ describe('tickets', () => {
     const title = 'ت'.repeat(100);
     expect(await vm.addTickets(title, "خط اول\nخط 'دوم'", 0, () => closed++)).toBe(true);
     expect(closed).toBe(1);
-    const mine = vm.tickets.filter((x) => x.userID === device.deviceId);
+    const mine = vm.tickets.filter((x) => x.userID === suite.device.deviceId);
     expect(mine.map((x) => [x.title, x.message])).toEqual([[title, "خط اول\nخط 'دوم'"]]);
     expect(snacks(overlays)).toContain(`${t.sentTitle}|${t.sentMessage}`);
-    const relay = (await server.outbox()).at(-1);
+    const relay = (await suite.server.outbox()).at(-1);
     expect(relay).toMatchObject({ kind: 'email', to: settings.supportEmail, title: t.relayTitle });
-    expect(relay?.message).toContain(device.deviceId);
+    expect(relay?.message).toContain(suite.device.deviceId);
 
     const id = (mine[0] as Tickets).id;
     expect(await vm.addTickets('عنوان تازه', 'متن تازه', id, () => closed++)).toBe(true);
     expect(await serverTicket(id)).toMatchObject({ title: 'عنوان تازه', message: 'متن تازه' });
 
     // Another user's ticket with the same id form is not touched by this user's edit.
-    const foreign = await server.sql<{ id: number }>(
+    const foreign = await suite.server.sql<{ id: number }>(
       "INSERT INTO tickets (dateTime, title, message, userID) VALUES ('x', 'مال دیگری', 'م', 'other') RETURNING id",
     );
     const foreignId = (foreign[0] as { id: number }).id;
@@ -146,7 +136,7 @@ describe('tickets', () => {
     ['another status', { status: 503 }, `${t.errorTitle}|${t.serverStatus}503`],
   ])('%s keeps the sheet open and says so', async (_name, fault, shown) => {
     const { overlays, vm } = await boot();
-    await server.fault({ path: 'runQueary.php', contentType: 'application/json', ...fault });
+    await suite.server.fault({ path: 'runQueary.php', contentType: 'application/json', ...fault });
     let closed = 0;
     expect(await vm.addTickets('عنوان', 'متن', 0, () => closed++)).toBe(false);
     expect(closed).toBe(0);
@@ -184,7 +174,7 @@ describe('tickets', () => {
   it('a read mark the server refuses shows the answer as new again', async () => {
     const { home, overlays, vm } = await boot();
     await vm.getMyTicketesFromServer();
-    await server.fault({
+    await suite.server.fault({
       path: 'runQueary.php',
       status: 200,
       body: '{"status":"error"}',
@@ -202,7 +192,7 @@ describe('tickets', () => {
     await ownTicket('بی‌پاسخ', '', 0);
     await ownTicket('خوانده', 'پاسخ', 1);
     await vm.getMyTicketesFromServer();
-    await server.fault({ path: 'runQueary.php', status: 500 });
+    await suite.server.fault({ path: 'runQueary.php', status: 500 });
     for (const x of vm.tickets.filter((y) => !y.isNotice)) await vm.toggleTicketCard(x);
     expect(home.unreadCount).toBe(2);
   });
@@ -229,11 +219,11 @@ describe('tickets', () => {
     expect(home.unreadCount).toBe(1);
 
     // Another user's ticket cannot be deleted by this one.
-    const foreign = await server.sql<{ id: number }>(
+    const foreign = await suite.server.sql<{ id: number }>(
       "INSERT INTO tickets (dateTime, title, message, userID) VALUES ('x', 'غریبه', 'م', 'other') RETURNING id",
     );
     const fid = (foreign[0] as { id: number }).id;
-    await vm.deleteTicket(new Tickets(fid, '', 'غریبه', '', '', device.deviceId, 0));
+    await vm.deleteTicket(new Tickets(fid, '', 'غریبه', '', '', suite.device.deviceId, 0));
     expect(await serverTicket(fid)).toMatchObject({ del: 1 });
   });
 
@@ -241,7 +231,7 @@ describe('tickets', () => {
     const { db, overlays, vm } = await boot();
     const id = await ownTicket('ماندنی');
     await vm.getMyTicketesFromServer();
-    await server.fault({
+    await suite.server.fault({
       path: 'runQueary.php',
       status: 200,
       body: '{"status":"error"}',
@@ -277,7 +267,7 @@ describe('questions and advice', () => {
     const { db, vm } = await boot();
     await vm.selectedOnItems(1);
     expect(vm.selectedIndex).toBe(1);
-    const questions = await server.sql<{ id: number; question_fa: string; view: number }>(
+    const questions = await suite.server.sql<{ id: number; question_fa: string; view: number }>(
       "SELECT id, question_fa, view FROM questions WHERE status = '1'",
     );
     expect(vm.questions.map((q) => q.question)).toEqual(questions.map((q) => q.question_fa));
@@ -289,7 +279,7 @@ describe('questions and advice', () => {
     vm.toggleItemCard('questions', first.id);
     expect(vm.expandedItemId).toBe(first.id);
     await expect
-      .poll(async () => (await server.sql('SELECT view FROM questions WHERE id = ?', [first.id]))[0])
+      .poll(async () => (await suite.server.sql('SELECT view FROM questions WHERE id = ?', [first.id]))[0])
       .toEqual({ view: first.view + 1 });
     vm.toggleItemCard('questions', first.id);
     expect(vm.expandedItemId).toBe(-1);

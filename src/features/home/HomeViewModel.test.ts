@@ -1,30 +1,18 @@
 import { runInAction, when } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { logTail } from '../../core/code/log.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { type Device, newDevice, openSession } from '../../testing/harness.ts';
+import { openSession } from '../../testing/harness.ts';
+import { serverSuite } from '../../testing/serverSuite.ts';
 import { AudioMessage } from '../audios/models/AudioMessage.ts';
 import type { UserController } from '../login/UserController.ts';
 import { HOME_ROW_SIZE, HomeViewModel, Recommendeds, seededRandom, shuffleInPlace } from './HomeViewModel.ts';
 import { homeTexts } from './texts.ts';
 
-let server: TestServer;
-let device: Device;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await newDevice(`home-${Math.random().toString(36).slice(2)}`);
-});
+const suite = serverSuite('home');
 
 interface Booted {
   db: LocalDatabase;
@@ -35,22 +23,28 @@ interface Booted {
 
 /** A run of the app as start-up leaves it for a signed-in user, online or not. */
 async function boot(online: boolean): Promise<Booted> {
-  const { db, overlays, user } = await openSession(device, online ? server : undefined);
+  const { db, overlays, user } = await openSession(suite.device, online ? suite.server : undefined);
   if (online) {
-    await server.sql('INSERT OR IGNORE INTO userinfo (userId, status) VALUES (?, 1)', [device.deviceId]);
+    await suite.server.sql('INSERT OR IGNORE INTO userinfo (userId, status) VALUES (?, 1)', [
+      suite.device.deviceId,
+    ]);
     await user.getUpdateTablesInfo();
   }
-  user.myData.userId = device.deviceId;
+  user.myData.userId = suite.device.deviceId;
   const vm = registry.put(HomeViewModel, new HomeViewModel());
   return { db, overlays, user, vm };
 }
 
 const serverActive = async () =>
-  (await server.sql<{ id: number }>('SELECT id FROM audiomessages WHERE status = 1 ORDER BY id DESC')).map(
-    (r) => r.id,
-  );
+  (
+    await suite.server.sql<{ id: number }>('SELECT id FROM audiomessages WHERE status = 1 ORDER BY id DESC')
+  ).map((r) => r.id);
 const serverLog = async () =>
-  (await server.sql<{ log: string }>('SELECT log FROM userinfo WHERE userId = ?', [device.deviceId]))[0]?.log;
+  (
+    await suite.server.sql<{ log: string }>('SELECT log FROM userinfo WHERE userId = ?', [
+      suite.device.deviceId,
+    ])
+  )[0]?.log;
 const snackTexts = (o: OverlayHost) =>
   o.snackBars.map((s) => (s.title ? `${s.title}|${s.message}` : s.message));
 const settled = (vm: HomeViewModel) => when(() => !vm.isLoadingRecommendeds && vm.recommendeds.length > 0);
@@ -95,10 +89,10 @@ describe('home start', () => {
     await settled(vm);
     const cards = vm.recommendeds;
     const help = vm.helpModel;
-    await server.sql("UPDATE userinfo SET log = 'kept' WHERE userId = ?", [device.deviceId]);
-    await server.sql(
+    await suite.server.sql("UPDATE userinfo SET log = 'kept' WHERE userId = ?", [suite.device.deviceId]);
+    await suite.server.sql(
       "INSERT INTO tickets (dateTime, title, message, answear, userID) VALUES ('2025/03/01 10:00:00', 't', 'm', 'a', ?)",
-      [device.deviceId],
+      [suite.device.deviceId],
     );
 
     await vm.startModel();
@@ -117,8 +111,8 @@ describe('home start', () => {
       vm.recommendeds = [];
       vm.homeMessages = [];
     });
-    await server.fault({ path: 'probe', delayMs: 800 });
-    await server.fault({ path: 'getList.php', delayMs: 800 });
+    await suite.server.fault({ path: 'probe', delayMs: 800 });
+    await suite.server.fault({ path: 'getList.php', delayMs: 800 });
     const started = vm.startModel();
     await when(() => vm.recommendeds.length > 0 && vm.homeMessages.length > 0, { timeout: 500 });
     await started;
@@ -126,7 +120,7 @@ describe('home start', () => {
 
   it('a start time the server refuses is sent again at the next home start', async () => {
     const { vm } = await boot(true);
-    await server.fault({
+    await suite.server.fault({
       path: 'runQueary.php',
       status: 200,
       body: '{"status":"error","message":"no"}',
@@ -165,7 +159,7 @@ describe('home start', () => {
     },
   ])('a failed fetch ($name) leaves the table and the stamp', async ({ fault, snack }) => {
     const { db, overlays, vm } = await boot(true);
-    await server.fault(fault);
+    await suite.server.fault(fault);
     await vm.getAudioMessageFromLocal();
     expect(await db.rawQuery('SELECT id FROM audiomessages')).toEqual([]);
     expect(AppStorage.shared.readData('tb_audioMessages', '0')).toBe('0');
@@ -263,13 +257,13 @@ describe('last-played message and home row', () => {
 describe('unread answers', () => {
   // The server is shared by the file: each case starts from the demo's two notices.
   afterEach(async () => {
-    await server.sql('DELETE FROM tickets WHERE id > 2');
-    await server.sql('DELETE FROM ticket_users_status');
+    await suite.server.sql('DELETE FROM tickets WHERE id > 2');
+    await suite.server.sql('DELETE FROM ticket_users_status');
   });
 
   const insert = (values: Record<string, string | number | null>) => {
     const columns = Object.keys(values);
-    return server.sql(
+    return suite.server.sql(
       `INSERT INTO tickets (dateTime, title, message, ${columns.join(', ')}) VALUES ('2025/03/01 10:00:00', 't', 'm', ${columns.map(() => '?').join(', ')})`,
       Object.values(values),
     );
@@ -296,15 +290,17 @@ describe('unread answers', () => {
     { name: 'a broadcast not read here', own: false, values: { answear: 'بله', userID: 'all' }, adds: 1 },
   ])('$name adds $adds', async ({ own, values, adds }) => {
     const { vm } = await boot(true);
-    await insert({ userID: own ? device.deviceId : 'other-device', ...values });
+    await insert({ userID: own ? suite.device.deviceId : 'other-device', ...values });
     await vm.getMyUnreadAlert();
     expect(vm.unreadCount).toBe(2 + adds);
   });
 
   it('a broadcast read on this device no longer counts, and stays counted on another', async () => {
     const { vm } = await boot(true);
-    await server.sql('INSERT INTO ticket_users_status (ticketId, userId) VALUES (1, ?)', [device.deviceId]);
-    await server.sql("INSERT INTO ticket_users_status (ticketId, userId) VALUES (2, 'other-device')");
+    await suite.server.sql('INSERT INTO ticket_users_status (ticketId, userId) VALUES (1, ?)', [
+      suite.device.deviceId,
+    ]);
+    await suite.server.sql("INSERT INTO ticket_users_status (ticketId, userId) VALUES (2, 'other-device')");
     await vm.getMyUnreadAlert();
     expect(vm.unreadCount).toBe(1);
   });
@@ -312,7 +308,7 @@ describe('unread answers', () => {
   it('keeps the count when the server fails, and it never goes below 0', async () => {
     const { vm } = await boot(true);
     vm.unreadCount = 5;
-    await server.fault({ path: 'getList.php', status: 500 });
+    await suite.server.fault({ path: 'getList.php', status: 500 });
     await vm.getMyUnreadAlert();
     expect(vm.unreadCount).toBe(5);
     expect(logTail().some((l) => l.startsWith(homeTexts.loadFailedLog))).toBe(true);

@@ -1,54 +1,48 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { describe, expect, it } from 'vitest';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import { DatabaseHelper } from '../../core/db/DatabaseHelper.ts';
 import { startUp } from '../../startup.ts';
-import { bootDevice, type Device, newDevice } from '../../testing/harness.ts';
+import { bootDevice } from '../../testing/harness.ts';
+import { serverSuite } from '../../testing/serverSuite.ts';
 import { alertTexts } from './alertTexts.ts';
 import { LOW_CREDIT_TICKET_KEY } from './sessionAlerts.ts';
 import { UserController } from './UserController.ts';
 
-let server: TestServer;
-let device: Device;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await newDevice(`dev-${Math.random().toString(36).slice(2)}`);
-});
+const suite = serverSuite('dev');
 
 async function start() {
-  await bootDevice(device, server);
-  await startUp({ keyValue: device.keys });
+  await bootDevice(suite.device, suite.server);
+  await startUp({ keyValue: suite.device.keys });
   return registry.find(UserController);
 }
 
 async function addUser(smsCharge: string, alertCharge: string) {
-  await server.sql(
+  await suite.server.sql(
     'INSERT INTO userinfo (userId, email, mobile, status, sms_charge, alert_charge) VALUES (?, ?, ?, 1, ?, ?)',
-    [device.deviceId, `${device.deviceId}@velora.test`, `0912${device.deviceId}`, smsCharge, alertCharge],
+    [
+      suite.device.deviceId,
+      `${suite.device.deviceId}@velora.test`,
+      `0912${suite.device.deviceId}`,
+      smsCharge,
+      alertCharge,
+    ],
   );
 }
 
 const mine = async () =>
-  (await server.outbox()).filter(
-    (e) => e.to === `${device.deviceId}@velora.test` || e.to === `0912${device.deviceId}`,
+  (await suite.server.outbox()).filter(
+    (e) => e.to === `${suite.device.deviceId}@velora.test` || e.to === `0912${suite.device.deviceId}`,
   );
 const tickets = () =>
-  server.sql('SELECT title, answear FROM tickets WHERE userID = ?', [device.deviceId]) as Promise<
+  suite.server.sql('SELECT title, answear FROM tickets WHERE userID = ?', [suite.device.deviceId]) as Promise<
     { title: string; answear: string }[]
   >;
 const alertCharge = async () =>
   String(
     (
-      await server.sql<{ a: unknown }>('SELECT alert_charge AS a FROM userinfo WHERE userId = ?', [
-        device.deviceId,
+      await suite.server.sql<{ a: unknown }>('SELECT alert_charge AS a FROM userinfo WHERE userId = ?', [
+        suite.device.deviceId,
       ])
     )[0]?.a,
   );
@@ -77,7 +71,7 @@ describe('session alerts', () => {
     ['800', '1', false],
   ])('credit %s with alert_charge %s: low-credit alert %s', async (credit, charge, alerted) => {
     await addUser(credit, charge);
-    await device.keys.set('firstLaunch', '1');
+    await suite.device.keys.set('firstLaunch', '1');
     await start();
     const sent = (await mine()).filter((e) => e.title === alertTexts.lowCreditTitle);
     expect(sent.length > 0).toBe(alerted);
@@ -87,8 +81,8 @@ describe('session alerts', () => {
 
   it('while the relay cannot send: alerts again at each load but files one ticket', async () => {
     await addUser('900', '0');
-    await device.keys.set('firstLaunch', '1');
-    await server.fault({ path: 'sendMyAlert.php', status: 500 });
+    await suite.device.keys.set('firstLaunch', '1');
+    await suite.server.fault({ path: 'sendMyAlert.php', status: 500 });
     await start();
     await start();
     expect(await alertCharge()).toBe('0');
@@ -97,14 +91,14 @@ describe('session alerts', () => {
 
   it('a ticket whose send failed is sent again at the next load, and only then marked', async () => {
     await addUser('900', '0');
-    await device.keys.set('firstLaunch', '1');
-    await server.fault({ path: 'sendMyAlert.php', status: 500 });
-    await server.fault({ path: 'runQueary.php', status: 500 });
+    await suite.device.keys.set('firstLaunch', '1');
+    await suite.server.fault({ path: 'sendMyAlert.php', status: 500 });
+    await suite.server.fault({ path: 'runQueary.php', status: 500 });
     await start();
     expect(await tickets()).toEqual([]);
     expect(AppStorage.shared.readData(LOW_CREDIT_TICKET_KEY, '0')).toBe('0');
-    await server.clearFaults();
-    await server.fault({ path: 'sendMyAlert.php', status: 500 });
+    await suite.server.clearFaults();
+    await suite.server.fault({ path: 'sendMyAlert.php', status: 500 });
     await start();
     expect(await tickets()).toEqual([{ title: alertTexts.ticketTitle, answear: alertTexts.ticketAnswer }]);
     expect(AppStorage.shared.readData(LOW_CREDIT_TICKET_KEY, '0')).toBe('1');
@@ -114,9 +108,9 @@ describe('session alerts', () => {
 describe('game reminder restore', () => {
   it('writes the game reminder once when the server holds the game settings', async () => {
     await addUser('5000', '0');
-    await server.sql(
+    await suite.server.sql(
       "INSERT INTO aboudnessSetting (userId, currency, chargeTime) VALUES (?, 'تومان', '21:30')",
-      [device.deviceId],
+      [suite.device.deviceId],
     );
     await start();
     await start();
@@ -132,7 +126,7 @@ describe('game reminder restore', () => {
       },
     ]);
     expect(AppStorage.shared.readData('firstNAU', '0')).toBe('1');
-    const scheduled = await device.notifications.scheduled();
+    const scheduled = await suite.device.notifications.scheduled();
     expect(scheduled.map((s) => [s.hour, s.minute])).toEqual([[21, 30]]);
   });
 

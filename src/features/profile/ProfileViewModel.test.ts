@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { configure } from '../../config/settings.ts';
 import { setClock, systemClock } from '../../core/code/clock.ts';
 import type { AppNavigator } from '../../core/code/navigation.ts';
@@ -7,27 +6,16 @@ import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { type Device, newDevice, openSession } from '../../testing/harness.ts';
+import { openSession } from '../../testing/harness.ts';
 import { ManualClock, settle } from '../../testing/ManualClock.ts';
+import { serverSuite } from '../../testing/serverSuite.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
 import type { UserController } from '../login/UserController.ts';
 import { BuysList } from './BuysList.ts';
 import { CODE_SECONDS, ProfileViewModel } from './ProfileViewModel.ts';
 import { profileTexts as t } from './texts.ts';
 
-let server: TestServer;
-let device: Device;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await newDevice(`profile-${Math.random().toString(36).slice(2)}`);
-});
+const suite = serverSuite('profile');
 afterEach(() => setClock(systemClock));
 
 interface Booted {
@@ -42,13 +30,20 @@ interface Booted {
 async function boot(
   row: { email?: string; mobile?: string; name?: string; sex?: string; age?: number } = {},
 ): Promise<Booted> {
-  await server.sql(
+  await suite.server.sql(
     'INSERT INTO userinfo (userId, email, mobile, name, sex, age, status, sms_charge) VALUES (?, ?, ?, ?, ?, ?, 1, 150000)',
-    [device.deviceId, row.email ?? '', row.mobile ?? '', row.name ?? 'نرگس', row.sex ?? 'زن', row.age ?? 30],
+    [
+      suite.device.deviceId,
+      row.email ?? '',
+      row.mobile ?? '',
+      row.name ?? 'نرگس',
+      row.sex ?? 'زن',
+      row.age ?? 30,
+    ],
   );
-  const session = await openSession(device, server);
-  configure({ smsServiceUrl: `${server.url}sms/` });
-  await session.user.loadUserOnlineData(device.deviceId);
+  const session = await openSession(suite.device, suite.server);
+  configure({ smsServiceUrl: `${suite.server.url}sms/` });
+  await session.user.loadUserOnlineData(suite.device.deviceId);
   registry.put(HomeViewModel, new HomeViewModel());
   return { ...session, vm: new ProfileViewModel() };
 }
@@ -57,16 +52,18 @@ const messages = (o: OverlayHost) => o.snackBars.map((s) => s.message);
 const lastMessage = (o: OverlayHost) => o.snackBars.at(-1)?.message;
 const serverUser = async () =>
   (
-    await server.sql('SELECT name, sex, age, email, mobile FROM userinfo WHERE userId = ?', [device.deviceId])
+    await suite.server.sql('SELECT name, sex, age, email, mobile FROM userinfo WHERE userId = ?', [
+      suite.device.deviceId,
+    ])
   )[0];
 const lastCode = async (to: string) => {
-  const entry = (await server.outbox()).filter((e) => e.to === to).at(-1);
+  const entry = (await suite.server.outbox()).filter((e) => e.to === to).at(-1);
   return /(\d{6})/.exec(entry?.message ?? '')?.[1] ?? '';
 };
 
 async function addBuys(...rows: { money?: string | null; comment?: string | null; codeTrans?: string }[]) {
   for (const [i, r] of rows.entries()) {
-    await server.sql(
+    await suite.server.sql(
       'INSERT INTO buyList (dateTime, codeTrans, email, mobile, money, userId, comment, gait, type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         `2025/03/0${i + 1} 12:00:00`,
@@ -74,7 +71,7 @@ async function addBuys(...rows: { money?: string | null; comment?: string | null
         'a@b.co',
         '0912',
         r.money === undefined ? '150000' : r.money,
-        device.deviceId,
+        suite.device.deviceId,
         r.comment === undefined ? 'شارژ' : r.comment,
         'saderat',
         'sms',
@@ -86,7 +83,7 @@ async function addBuys(...rows: { money?: string | null; comment?: string | null
 describe('purchase history', () => {
   it('loads the user’s purchases newest first, mirrors them, and reads the mirror offline', async () => {
     await addBuys({ money: '150000' }, { money: null, comment: null });
-    await server.sql(
+    await suite.server.sql(
       "INSERT INTO buyList (dateTime, codeTrans, money, userId) VALUES ('x', 'OTHER', '1', 'someone-else')",
     );
     const { db, vm } = await boot();
@@ -110,10 +107,10 @@ describe('purchase history', () => {
     await addBuys({});
     const { db, vm } = await boot();
     await vm.startModel();
-    await server.fault({ path: 'getList.php', status: 204, body: '', times: 1 });
+    await suite.server.fault({ path: 'getList.php', status: 204, body: '', times: 1 });
     await vm.startModel();
     expect(vm.myBuys).toHaveLength(1);
-    await server.sql('DELETE FROM buyList');
+    await suite.server.sql('DELETE FROM buyList');
     await vm.startModel();
     expect(vm.myBuys).toHaveLength(0);
     expect(await db.rawQuery('SELECT id FROM buyList')).toEqual([]);
@@ -170,7 +167,9 @@ describe('codes and saving', () => {
     expect(user.myData).toMatchObject({ name: 'نرگس تازه', email: 'new@velora.test' });
     expect(vm.myData).toBe(user.myData);
     expect(AppStorage.shared.readData('email', '')).toBe('new@velora.test');
-    const local = await db.rawQuery('SELECT name, email FROM userinfo WHERE userId = ?', [device.deviceId]);
+    const local = await db.rawQuery('SELECT name, email FROM userinfo WHERE userId = ?', [
+      suite.device.deviceId,
+    ]);
     expect(local).toEqual([{ name: 'نرگس تازه', email: 'new@velora.test' }]);
   });
 
@@ -195,19 +194,19 @@ describe('codes and saving', () => {
     vm.ageController.text = '41';
     vm.sexController.text = 'مرد';
     vm.emailCodeController.text = 'whatever';
-    const before = (await server.outbox()).length;
+    const before = (await suite.server.outbox()).length;
     await vm.updateMyData(() => {});
     expect(lastMessage(overlays)).toBe(t.messages.saved);
     expect(await serverUser()).toMatchObject({ age: 41, sex: 'مرد' });
     expect(messages(overlays)).not.toContain(t.messages.emailCodeWrong);
-    expect((await server.outbox()).length).toBe(before);
+    expect((await suite.server.outbox()).length).toBe(before);
   });
 
   it('a save the server refuses leaves the screen on the saved values', async () => {
     const { overlays, user, vm } = await boot({ email: 'n@velora.test', mobile: '0912' });
     vm.setMydata();
     vm.nameController.text = 'نام نو';
-    await server.fault({
+    await suite.server.fault({
       path: 'runQueary.php',
       status: 200,
       body: '{"status":"error"}',

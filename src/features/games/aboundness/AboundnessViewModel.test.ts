@@ -1,31 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import type { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
-import { type Device, newDevice, openSession } from '../../../testing/harness.ts';
+import { openSession } from '../../../testing/harness.ts';
 import { ManualClock } from '../../../testing/ManualClock.ts';
+import { serverSuite } from '../../../testing/serverSuite.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
 import { AboundnessViewModel } from './AboundnessViewModel.ts';
 import { gameTexts as t } from './texts.ts';
 
-let server: TestServer;
-let device: Device;
+const suite = serverSuite('game');
 let db: LocalDatabase;
 let overlays: OverlayHost;
 let time: ManualClock;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.clearFaults();
-  device = await newDevice(`game-${Math.random().toString(36).slice(2)}`);
+beforeEach(() => {
   time = new ManualClock(new Date(2025, 2, 10, 21, 0, 0));
   setClock(time);
 });
@@ -33,8 +23,8 @@ afterEach(() => setClock(systemClock));
 
 async function game(): Promise<AboundnessViewModel> {
   let user: { myData: { userId: string } };
-  ({ db, overlays, user } = await openSession(device, server));
-  user.myData.userId = device.deviceId;
+  ({ db, overlays, user } = await openSession(suite.device, suite.server));
+  user.myData.userId = suite.device.deviceId;
   registry.put(HomeViewModel, new HomeViewModel());
   const model = new AboundnessViewModel();
   await model.startModel();
@@ -59,7 +49,9 @@ describe('setting up the game', () => {
     expect(model.settingsLocked).toBe(false);
     model.setMultiplier(1 + 0.2 * 2);
     await setUp(model);
-    const rows = await server.sql('SELECT * FROM aboudnessSetting WHERE userId = ?', [device.deviceId]);
+    const rows = await suite.server.sql('SELECT * FROM aboudnessSetting WHERE userId = ?', [
+      suite.device.deviceId,
+    ]);
     expect(rows).toMatchObject([
       { currency: 'تومان', initialAmount: 1000, multiplier: '1.4', chargeTime: '20:15' },
     ]);
@@ -71,7 +63,7 @@ describe('setting up the game', () => {
     expect(reminders).toMatchObject([{ time: '20:15', status: 1 }]);
     expect(idNotifi()).toBe(String(reminders[0]?.id));
     // The new time is scheduled at once.
-    expect((await device.notifications.scheduled()).map((s) => [s.id, s.hour, s.minute])).toEqual([
+    expect((await suite.device.notifications.scheduled()).map((s) => [s.id, s.hour, s.minute])).toEqual([
       [reminders[0]?.id, 20, 15],
     ]);
     expect(messages()).toContain(t.saved);
@@ -86,21 +78,21 @@ describe('setting up the game', () => {
     await setUp(model, amount);
     expect(messages()).toContain(message);
     expect(await reminderRows()).toEqual([]);
-    expect(await server.sql('SELECT * FROM aboudnessSetting WHERE userId = ?', [device.deviceId])).toEqual(
-      [],
-    );
+    expect(
+      await suite.server.sql('SELECT * FROM aboudnessSetting WHERE userId = ?', [suite.device.deviceId]),
+    ).toEqual([]);
   });
 
   it('a refused save leaves no extra reminder row, and a failed time change keeps the old time', async () => {
     const model = await game();
-    await server.fault({ path: '/psycho/api/runQueary.php', status: 500, times: 1 });
+    await suite.server.fault({ path: '/psycho/api/runQueary.php', status: 500, times: 1 });
     await setUp(model);
     expect(await reminderRows()).toEqual([]);
     expect(idNotifi()).toBe('0');
     expect(model.settingsLocked).toBe(false);
     await setUp(model);
     const [row] = await reminderRows();
-    await server.fault({ path: '/psycho/api/runQueary.php', status: 500, times: 1 });
+    await suite.server.fault({ path: '/psycho/api/runQueary.php', status: 500, times: 1 });
     model.setChargeTime({ hour: 6, minute: 0 });
     await model.setSetting(model.settings.id);
     expect(await reminderRows()).toEqual([row]);
@@ -125,7 +117,9 @@ describe('setting up the game', () => {
     await model.setSetting(model.settings.id);
     expect((await reminderRows()).map((r) => r.time)).toEqual(['07:30', '08:00']);
     expect(
-      await server.sql('SELECT chargeTime FROM aboudnessSetting WHERE userId = ?', [device.deviceId]),
+      await suite.server.sql('SELECT chargeTime FROM aboudnessSetting WHERE userId = ?', [
+        suite.device.deviceId,
+      ]),
     ).toEqual([{ chargeTime: '08:00' }]);
   });
 });
@@ -156,8 +150,8 @@ describe('purchases', () => {
     expect(model.buysList.map((b) => [b.title, b.amount, b.description])).toEqual([
       ["کفش 'قرمز' 100%", 600n, 'شاد 😊'],
     ]);
-    const [stored] = await server.sql('SELECT title_fa, dateTime FROM aboudness WHERE userId = ?', [
-      device.deviceId,
+    const [stored] = await suite.server.sql('SELECT title_fa, dateTime FROM aboudness WHERE userId = ?', [
+      suite.device.deviceId,
     ]);
     expect(stored).toEqual({
       title_fa: "%DA%A9%D9%81%D8%B4%20'%D9%82%D8%B1%D9%85%D8%B2'%20100%25",
@@ -204,7 +198,9 @@ describe('purchases', () => {
     await setUp(model);
     expect(await model.savePurchase({ title, amount, description: '' })).toBe(false);
     expect(overlays.snackBars.at(-1)?.message).toBe(message);
-    expect(await server.sql('SELECT id FROM aboudness WHERE userId = ?', [device.deviceId])).toEqual([]);
+    expect(
+      await suite.server.sql('SELECT id FROM aboudness WHERE userId = ?', [suite.device.deviceId]),
+    ).toEqual([]);
   });
 
   it('a title of exactly 100 characters is accepted', async () => {
@@ -220,15 +216,17 @@ describe('reset', () => {
     await setUp(model);
     await model.savePurchase({ title: 'کتاب', amount: '10', description: '' });
     const id = Number(idNotifi());
-    expect((await device.notifications.scheduled()).map((s) => s.id)).toEqual([id]);
+    expect((await suite.device.notifications.scheduled()).map((s) => s.id)).toEqual([id]);
     await model.resetGame();
-    expect(await server.sql('SELECT id FROM aboudness WHERE userId = ?', [device.deviceId])).toEqual([]);
-    expect(await server.sql('SELECT id FROM aboudnessSetting WHERE userId = ?', [device.deviceId])).toEqual(
-      [],
-    );
+    expect(
+      await suite.server.sql('SELECT id FROM aboudness WHERE userId = ?', [suite.device.deviceId]),
+    ).toEqual([]);
+    expect(
+      await suite.server.sql('SELECT id FROM aboudnessSetting WHERE userId = ?', [suite.device.deviceId]),
+    ).toEqual([]);
     expect(await reminderRows()).toEqual([]);
     expect(idNotifi()).toBe('0');
-    expect(await device.notifications.scheduled()).toEqual([]);
+    expect(await suite.device.notifications.scheduled()).toEqual([]);
     expect([model.settings.id, model.settingsLocked, model.selectedTab, model.buysList.length]).toEqual([
       0,
       false,
