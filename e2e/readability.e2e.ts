@@ -132,11 +132,11 @@ for (const { theme, font } of RUNS) {
     server,
   }) => {
     await signedIn(page, server, { keys: keysOf(theme, font) });
-    // Most of the file at once, then a long wait: the dialog stays open near its end.
+    // Slow enough to measure the dialog while it fills: about six seconds for the file.
     await server.fault({
       path: 'files/audio/confidence.mp3',
-      trickleBytes: 12_000,
-      trickleMs: 60_000,
+      trickleBytes: 1500,
+      trickleMs: 400,
       times: 1,
     });
     await openHome(app);
