@@ -1,18 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import {
-  closeOutline,
-  micOutline,
-  playForwardOutline,
-  refreshOutline,
-  stop,
-  trashOutline,
-} from 'ionicons/icons';
+import { micOutline, refreshOutline, stop, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
-import { OverlayHost } from '../../../core/code/overlays.ts';
-import { registry } from '../../../core/code/registry.ts';
-import { alpha, cssGradient } from '../../../core/colors/AppColors.ts';
+import { alpha } from '../../../core/colors/AppColors.ts';
 import { lightImpact } from '../../../platform/haptics.ts';
 import type { TextMessage } from '../../textMessages/models.ts';
 import {
@@ -20,8 +11,8 @@ import {
   type MakeSubliminalViewModel,
   type Redraw,
 } from '../maker/MakeSubliminalViewModel.ts';
-import { PreviewRow } from '../maker/PreviewRow.tsx';
 import { recordTexts as t } from '../maker/texts.ts';
+import { showVoiceSheet, VoicePreview, VoiceSheetFrame } from '../maker/VoiceSheet.tsx';
 import '../maker/maker.css';
 import { ON_DARK } from '../maker/colors.ts';
 
@@ -32,27 +23,10 @@ export async function showRecordSheet(vm: MakeSubliminalViewModel): Promise<void
     return;
   }
   await vm.resetRecording(() => {});
-  let handedOver: string | undefined;
-  registry.find(OverlayHost).showSheet({
+  showVoiceSheet(vm, {
     height: 0.8,
-    render: (close) => (
-      <RecordSheet
-        vm={vm}
-        close={close}
-        onContinue={(path) => {
-          handedOver = path;
-          close();
-          void vm.gotoProssesSublimnial(path);
-        }}
-      />
-    ),
-    onClosed: () => {
-      void (async () => {
-        await vm.disposeAudio();
-        // A recording nobody took on is not left behind in the temporary folder.
-        if (handedOver === undefined) await vm.dropVoice();
-      })();
-    },
+    render: (close, onContinue) => <RecordSheet vm={vm} close={close} onContinue={onContinue} />,
+    release: () => vm.disposeAudio(),
   });
 }
 
@@ -70,34 +44,13 @@ const RecordSheet = observer(function RecordSheet({
   const c = vm.colors;
   const state = vm.isRecording ? 'recording' : vm.voicePath ? 'recorded' : 'idle';
   return (
-    <section
-      className="velora-maker-sheet"
-      dir="rtl"
-      role="dialog"
-      aria-label={t.title}
-      data-state={state}
-      style={{
-        background: c.card,
-        color: c.text,
-        borderRadius: `${r(25)} ${r(25)} 0 0`,
-        padding: `${h(14)} ${w(18)} calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`,
-        gap: h(14),
-      }}
+    <VoiceSheetFrame
+      vm={vm}
+      title={t.title}
+      closeLabel={t.labels.close}
+      state={state}
+      onClose={() => void vm.resetRecording(redraw).then(close)}
     >
-      <div className="velora-maker-sheet-head">
-        <span style={{ width: r(40) }} />
-        <h2 style={{ fontSize: sp(18), color: c.text }}>{t.title}</h2>
-        <button
-          type="button"
-          aria-label={t.labels.close}
-          onPointerDown={() => lightImpact()}
-          onClick={() => void vm.resetRecording(redraw).then(close)}
-          style={{ width: r(40), height: r(40) }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(28), color: c.text }} />
-        </button>
-      </div>
-      <div className="velora-maker-bar" style={{ height: h(4), background: cssGradient(c.gradient) }} />
       {state === 'recording' ? (
         <div className="velora-maker-center" style={{ gap: h(14) }}>
           <div
@@ -107,81 +60,67 @@ const RecordSheet = observer(function RecordSheet({
           >
             {formatDuration(vm.recordSeconds)}
           </div>
-          <button
-            type="button"
-            className="velora-maker-round"
-            aria-label={t.labels.stop}
-            onClick={() => void vm.stopRecording(redraw)}
-            style={{
-              width: r(76),
-              height: r(76),
-              background: c.error,
-              boxShadow: `0 0 ${r(18)} ${alpha(c.error, 0.6)}`,
-            }}
-          >
-            <IonIcon icon={stop} aria-hidden style={{ fontSize: r(34), color: ON_DARK }} />
-          </button>
+          <RoundButton
+            label={t.labels.stop}
+            onTap={() => void vm.stopRecording(redraw)}
+            background={c.error}
+            glow={alpha(c.error, 0.6)}
+            icon={stop}
+            iconSize={34}
+          />
         </div>
       ) : state === 'idle' ? (
         <div className="velora-maker-center" style={{ gap: h(14) }}>
           <p style={{ fontSize: sp(15), color: c.text, margin: 0, textAlign: 'center' }}>{t.idle}</p>
-          <button
-            type="button"
-            className="velora-maker-round"
-            aria-label={t.labels.start}
-            onClick={() => void vm.startRecording(redraw)}
-            style={{
-              width: r(76),
-              height: r(76),
-              background: c.neutral,
-              boxShadow: `0 0 ${r(18)} ${alpha(c.primary, 0.7)}`,
-            }}
-          >
-            <IonIcon icon={micOutline} aria-hidden style={{ fontSize: r(36), color: ON_DARK }} />
-          </button>
+          <RoundButton
+            label={t.labels.start}
+            onTap={() => void vm.startRecording(redraw)}
+            background={c.neutral}
+            glow={alpha(c.primary, 0.7)}
+            icon={micOutline}
+            iconSize={36}
+          />
         </div>
       ) : (
-        <div className="velora-maker-center" style={{ gap: h(16), alignItems: 'stretch' }}>
-          <PreviewRow
-            vm={vm}
-            redraw={redraw}
-            restartLabel={t.labels.restart}
-            onRestart={() => void vm.resetRecording(redraw)}
-          />
-          <ContinueButton vm={vm} label={t.continue} onTap={() => vm.voicePath && onContinue(vm.voicePath)} />
-        </div>
+        <VoicePreview
+          vm={vm}
+          redraw={redraw}
+          restartLabel={t.labels.restart}
+          onRestart={() => void vm.resetRecording(redraw)}
+          continueLabel={t.continue}
+          onContinue={onContinue}
+        />
       )}
       {state !== 'recorded' ? <Prompts vm={vm} /> : null}
-    </section>
+    </VoiceSheetFrame>
   );
 });
 
-export function ContinueButton({
-  vm,
+/** The big round start or stop button. */
+function RoundButton({
   label,
   onTap,
+  background,
+  glow,
+  icon,
+  iconSize,
 }: {
-  vm: MakeSubliminalViewModel;
   label: string;
   onTap: () => void;
+  background: string;
+  glow: string;
+  icon: string;
+  iconSize: number;
 }) {
-  const c = vm.colors;
   return (
     <button
       type="button"
-      className="velora-maker-continue"
+      className="velora-maker-round"
+      aria-label={label}
       onClick={onTap}
-      style={{
-        height: h(50),
-        borderRadius: r(14),
-        gap: w(8),
-        fontSize: sp(16),
-        background: c.neutral,
-        color: ON_DARK,
-      }}
+      style={{ width: r(76), height: r(76), background, boxShadow: `0 0 ${r(18)} ${glow}` }}
     >
-      <IonIcon icon={playForwardOutline} aria-hidden style={{ fontSize: r(22) }} />
-      <span>{label}</span>
+      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(iconSize), color: ON_DARK }} />
     </button>
   );
 }
