@@ -7,7 +7,7 @@ import { registry } from '../../core/code/registry.ts';
 import { fetchList, runStatement, ServerError, type StatementOutcome } from '../../core/code/server.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { serverSql } from '../../core/code/sql.ts';
-import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import { LocalDatabase, type Values } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
 import { type LanguageCode, languageCode } from '../audios/models/language.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
@@ -131,63 +131,85 @@ export class AlertViewModel {
     return shown;
   }
 
-  async getMyTicketesFromServer(): Promise<void> {
+  /** Empties one of the lists and returns it, for `readRows` to fill. */
+  private cleared<K extends 'tickets' | 'questions' | 'advaices'>(key: K): AlertViewModel[K] {
+    runInAction(() => {
+      this[key] = [];
+    });
+    return this[key];
+  }
+
+  /**
+   * Shows the list loading while `work` runs. A failure is logged and shown as
+   * `problem` says, except a server reply with another status, which changes nothing.
+   */
+  private async loading(work: () => Promise<void>, problem: (error: unknown) => string): Promise<void> {
     this.setLoading(true);
     try {
-      const rows = await fetchList(this.ticketsSelect());
-      runInAction(() => {
-        this.tickets = [];
-      });
-      const batch = this.database.batch().delete('tickets');
-      this.readRows(
-        rows,
-        (row) => {
-          const ticket = Tickets.fromRow(row);
-          batch.insert('tickets', {
-            id: ticket.id,
-            dateTime: ticket.dateTime,
-            title: ticket.title,
-            message: ticket.message,
-            answear: ticket.answear,
-            status: integerOf(row, 'status'),
-            userID: ticket.userID,
-          });
-          return ticket;
-        },
-        this.tickets,
-      );
-      await batch.commit();
-      // The bell counts what this list shows as new.
-      const home = this.home;
-      if (home) runInAction(() => (home.unreadCount = this.tickets.filter((x) => x.newAnswer).length));
+      await work();
     } catch (error) {
-      // A reply with another status changes nothing.
       if (!(error instanceof ServerError && error.status !== undefined)) {
         debugLog(t.log.load, errorText(error));
-        showTitledSnackBar(t.errorTitle, t.serverProblem + errorText(error));
+        showTitledSnackBar(t.errorTitle, problem(error));
       }
     } finally {
       this.setLoading(false);
     }
   }
 
+  /** Fills the list from the server and writes what it read over the table's local copy. */
+  private async mirrorFromServer<T>(
+    sql: string,
+    table: 'tickets' | 'questions' | 'advaices',
+    read: (row: Row) => T,
+    local: (item: T, row: Row) => Values,
+  ): Promise<void> {
+    const rows = await fetchList(sql);
+    const shown = this.cleared(table) as T[];
+    const batch = this.database.batch().delete(table);
+    this.readRows(
+      rows,
+      (row) => {
+        const item = read(row);
+        batch.insert(table, local(item, row));
+        return item;
+      },
+      shown,
+    );
+    await batch.commit();
+  }
+
+  async getMyTicketesFromServer(): Promise<void> {
+    await this.loading(
+      async () => {
+        await this.mirrorFromServer(this.ticketsSelect(), 'tickets', Tickets.fromRow, (ticket, row) => ({
+          id: ticket.id,
+          dateTime: ticket.dateTime,
+          title: ticket.title,
+          message: ticket.message,
+          answear: ticket.answear,
+          status: integerOf(row, 'status'),
+          userID: ticket.userID,
+        }));
+        // The bell counts what this list shows as new.
+        const home = this.home;
+        if (home) runInAction(() => (home.unreadCount = this.tickets.filter((x) => x.newAnswer).length));
+      },
+      (error) => t.serverProblem + errorText(error),
+    );
+  }
+
   async getMyTicketesFromLocal(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const rows = await this.database.rawQuery(
-        "SELECT * FROM tickets WHERE (userID = ? OR userID = 'all') AND del = '1' ORDER BY id DESC",
-        [this.userId],
-      );
-      runInAction(() => {
-        this.tickets = [];
-      });
-      this.readRows(rows, Tickets.fromRow, this.tickets);
-    } catch (error) {
-      debugLog(t.log.load, errorText(error));
-      showTitledSnackBar(t.errorTitle, t.serverProblemDots);
-    } finally {
-      this.setLoading(false);
-    }
+    await this.loading(
+      async () => {
+        const rows = await this.database.rawQuery(
+          "SELECT * FROM tickets WHERE (userID = ? OR userID = 'all') AND del = '1' ORDER BY id DESC",
+          [this.userId],
+        );
+        this.readRows(rows, Tickets.fromRow, this.cleared('tickets'));
+      },
+      () => t.serverProblemDots,
+    );
   }
 
   private questionColumns(): string {
@@ -200,54 +222,28 @@ export class AlertViewModel {
   }
 
   async getMyQuestionsFromServer(): Promise<void> {
-    this.setLoading(true);
     const l = this.locale;
-    try {
-      const rows = await fetchList(this.questionColumns());
-      runInAction(() => {
-        this.questions = [];
-      });
-      const batch = this.database.batch().delete('questions');
-      this.readRows(
-        rows,
-        (row) => {
-          const q = AlertViewModel.question(row);
-          batch.insert('questions', {
-            id: q.id,
-            [`question_${l}`]: q.question,
-            [`answear_${l}`]: q.answear,
-            view: integerOf(row, 'view'),
-            status: 1,
-          });
-          return q;
-        },
-        this.questions,
-      );
-      await batch.commit();
-    } catch (error) {
-      if (!(error instanceof ServerError && error.status !== undefined)) {
-        debugLog(t.log.load, errorText(error));
-        showTitledSnackBar(t.errorTitle, t.serverProblem);
-      }
-    } finally {
-      this.setLoading(false);
-    }
+    await this.loading(
+      () =>
+        this.mirrorFromServer(this.questionColumns(), 'questions', AlertViewModel.question, (q, row) => ({
+          id: q.id,
+          [`question_${l}`]: q.question,
+          [`answear_${l}`]: q.answear,
+          view: integerOf(row, 'view'),
+          status: 1,
+        })),
+      () => t.serverProblem,
+    );
   }
 
   async getMyQuestionsFromLocal(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const rows = await this.database.rawQuery(this.questionColumns());
-      runInAction(() => {
-        this.questions = [];
-      });
-      this.readRows(rows, AlertViewModel.question, this.questions);
-    } catch (error) {
-      debugLog(t.log.load, errorText(error));
-      showTitledSnackBar(t.errorTitle, t.serverProblem + errorText(error));
-    } finally {
-      this.setLoading(false);
-    }
+    await this.loading(
+      async () => {
+        const rows = await this.database.rawQuery(this.questionColumns());
+        this.readRows(rows, AlertViewModel.question, this.cleared('questions'));
+      },
+      (error) => t.serverProblem + errorText(error),
+    );
   }
 
   private advaiceColumns(): string {
@@ -265,55 +261,29 @@ export class AlertViewModel {
   }
 
   async getMyAdvaiceFromServer(): Promise<void> {
-    this.setLoading(true);
     const l = this.locale;
-    try {
-      const rows = await fetchList(this.advaiceColumns());
-      runInAction(() => {
-        this.advaices = [];
-      });
-      const batch = this.database.batch().delete('advaices');
-      this.readRows(
-        rows,
-        (row) => {
-          const a = AlertViewModel.advaice(row);
-          batch.insert('advaices', {
-            id: a.id,
-            [`advaice_${l}`]: a.advaice,
-            [`recommen_${l}`]: a.recommen,
-            view: integerOf(row, 'view'),
-            status: 1,
-            icon: a.icon,
-          });
-          return a;
-        },
-        this.advaices,
-      );
-      await batch.commit();
-    } catch (error) {
-      if (!(error instanceof ServerError && error.status !== undefined)) {
-        debugLog(t.log.load, errorText(error));
-        showTitledSnackBar(t.errorTitle, t.serverProblem);
-      }
-    } finally {
-      this.setLoading(false);
-    }
+    await this.loading(
+      () =>
+        this.mirrorFromServer(this.advaiceColumns(), 'advaices', AlertViewModel.advaice, (a, row) => ({
+          id: a.id,
+          [`advaice_${l}`]: a.advaice,
+          [`recommen_${l}`]: a.recommen,
+          view: integerOf(row, 'view'),
+          status: 1,
+          icon: a.icon,
+        })),
+      () => t.serverProblem,
+    );
   }
 
   async getMyAdvaiceFromLocal(): Promise<void> {
-    this.setLoading(true);
-    try {
-      const rows = await this.database.rawQuery(this.advaiceColumns());
-      runInAction(() => {
-        this.advaices = [];
-      });
-      this.readRows(rows, AlertViewModel.advaice, this.advaices);
-    } catch (error) {
-      debugLog(t.log.load, errorText(error));
-      showTitledSnackBar(t.errorTitle, t.serverProblem);
-    } finally {
-      this.setLoading(false);
-    }
+    await this.loading(
+      async () => {
+        const rows = await this.database.rawQuery(this.advaiceColumns());
+        this.readRows(rows, AlertViewModel.advaice, this.cleared('advaices'));
+      },
+      () => t.serverProblem,
+    );
   }
 
   /**
