@@ -382,10 +382,15 @@ export class SubliminalProssesViewModel {
     const empty = (f: TextField) => f.text.length === 0;
     const zero = (f: TextField) => f.text === '0';
     const whole = (f: TextField) => readInt(f.text) !== undefined;
+    type Check = [boolean, string, FocusNode];
+    // Set, not zero, then a whole number.
+    const positiveWhole = (f: TextField, message: string, label: string, focus: FocusNode): Check[] => [
+      [empty(f) || zero(f), message, focus],
+      [!whole(f), v.whole(label), focus],
+    ];
     if (!this.voiceReady || this.voicePath === '') return { message: v.voice };
-    const checks: [boolean, string, FocusNode][] = [
-      [empty(this.repeatController) || zero(this.repeatController), v.repeat, this.repeatFocus],
-      [!whole(this.repeatController), v.whole(labels.input.right), this.repeatFocus],
+    const checks: Check[] = [
+      ...positiveWhole(this.repeatController, v.repeat, labels.input.right, this.repeatFocus),
       [(readInt(this.repeatController.text) ?? 0) > MAX_REPEAT, v.repeatMax(MAX_REPEAT), this.repeatFocus],
       [empty(this.layerController), v.layers, this.layerFocus],
       [!whole(this.layerController), v.whole(labels.input.left), this.layerFocus],
@@ -397,28 +402,21 @@ export class SubliminalProssesViewModel {
         v.power,
         this.powerFocus,
       ],
-      [empty(this.pitchController) || zero(this.pitchController), v.pitch, this.pitchFocus],
-      [!whole(this.pitchController), v.whole(labels.sound.left), this.pitchFocus],
-      [
-        empty(this.leftFrequencyController) || zero(this.leftFrequencyController),
+      ...positiveWhole(this.pitchController, v.pitch, labels.sound.left, this.pitchFocus),
+      ...positiveWhole(
+        this.leftFrequencyController,
         v.leftFrequency,
+        labels.frequency.left,
         this.leftFrequencyFocus,
-      ],
-      [!whole(this.leftFrequencyController), v.whole(labels.frequency.left), this.leftFrequencyFocus],
-      [
-        empty(this.rightFrequencyController) || zero(this.rightFrequencyController),
+      ),
+      ...positiveWhole(
+        this.rightFrequencyController,
         v.rightFrequency,
+        labels.frequency.right,
         this.rightFrequencyFocus,
-      ],
-      [!whole(this.rightFrequencyController), v.whole(labels.frequency.right), this.rightFrequencyFocus],
-      [
-        empty(this.sampleRateController) || zero(this.sampleRateController),
-        v.sampleRate,
-        this.sampleRateFocus,
-      ],
-      [!whole(this.sampleRateController), v.whole(labels.rateSpeed.right), this.sampleRateFocus],
-      [empty(this.speedController) || zero(this.speedController), v.speed, this.speedFocus],
-      [!whole(this.speedController), v.whole(labels.rateSpeed.left), this.speedFocus],
+      ),
+      ...positiveWhole(this.sampleRateController, v.sampleRate, labels.rateSpeed.right, this.sampleRateFocus),
+      ...positiveWhole(this.speedController, v.speed, labels.rateSpeed.left, this.speedFocus),
     ];
     for (const [failed, message, focus] of checks) if (failed) return { message, focus };
     if (this.musicPath === '' || !this.isMusicSelected) return { message: v.music };
@@ -497,13 +495,7 @@ export class SubliminalProssesViewModel {
     } catch (error) {
       debugLog('❌ خطا در startFirstStep: ', errorText(error));
       // Whatever stopped the run, the sheet says so rather than spinning on.
-      const i = Math.min(this.currentStep, processTexts.stepFailures.length - 1);
-      const f = processTexts.stepFailures[i] as { message: string; title: string };
-      this.failRun(
-        f.message,
-        f.title,
-        processTexts.status.failed(this.stepTitles[this.currentStep] as string),
-      );
+      this.failStep(this.currentStep);
     } finally {
       runInAction(() => {
         this.isRunning = false;
@@ -516,11 +508,22 @@ export class SubliminalProssesViewModel {
     this.showCustomSnackbar(message, title);
   }
 
+  /** A step that failed (a later one says what the last step says). */
+  private failStep(step: number): void {
+    const i = Math.min(step, processTexts.stepFailures.length - 1);
+    const f = processTexts.stepFailures[i] as { message: string; title: string };
+    this.failRun(f.message, f.title, processTexts.status.failed(this.stepTitles[step] as string));
+  }
+
+  private failNoVoice(): void {
+    debugLog('❌ فایل اصلی وجود ندارد.');
+    this.failRun(processTexts.status.noVoice, processTexts.noVoiceTitle, processTexts.status.noVoice);
+  }
+
   private async runSteps(): Promise<void> {
     const files = await this.getFiles();
     if (this.voicePath === '' || !(await files.exists(this.voicePath))) {
-      debugLog('❌ فایل اصلی وجود ندارد.');
-      this.failRun(processTexts.status.noVoice, processTexts.noVoiceTitle, processTexts.status.noVoice);
+      this.failNoVoice();
       return;
     }
     runInAction(() => {
@@ -551,8 +554,7 @@ export class SubliminalProssesViewModel {
     }
     const voice = this.voicePath;
     if (!(await files.exists(voice))) {
-      debugLog('❌ فایل اصلی وجود ندارد.');
-      this.failRun(processTexts.status.noVoice, processTexts.noVoiceTitle, processTexts.status.noVoice);
+      this.failNoVoice();
       return;
     }
     const backup = joinPath(voice.slice(0, voice.lastIndexOf('/')), `backup_${baseName(voice)}`);
@@ -574,8 +576,7 @@ export class SubliminalProssesViewModel {
       });
       const ok = await (pipeline.STEPS[i] as (m: SubliminalProssesViewModel) => Promise<boolean>)(this);
       if (!ok) {
-        const f = processTexts.stepFailures[i] as { message: string; title: string };
-        this.failRun(f.message, f.title, processTexts.status.failed(title));
+        this.failStep(i);
         return;
       }
     }
