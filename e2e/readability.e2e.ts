@@ -85,6 +85,19 @@ for (const { theme, font } of RUNS) {
     await expectReadable(page, label('help screen, a help sheet'));
   });
 
+  test(`readable: home offline and its snack bars, ${run}`, async ({ app, page, server }) => {
+    await signedIn(page, server, { keys: keysOf(theme, font) });
+    await openHome(app);
+    await server.fault({ path: '*', status: 503 });
+    await openHome(app, true);
+    await setTheme(page, theme);
+    await expectReadable(page, label('home offline'));
+    await app.screen.getByRole('button', { name: new RegExp(`^${homeTexts.labels.support}`) }).click();
+    const bar = page.locator('.velora-snack').filter({ hasText: homeTexts.bellOffline });
+    await expect(bar).toBeVisible();
+    await expectReadable(page, label('the offline snack bar of the bell'));
+  });
+
   test(`readable: settings and the font sheet, ${run}`, async ({ app, page, server }) => {
     await signedIn(page, server, { keys: keysOf(theme, font) });
     await openHome(app);

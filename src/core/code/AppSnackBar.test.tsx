@@ -67,13 +67,13 @@ describe('AppFunctions.showSnackBar', () => {
     await boot();
   });
 
-  it('shows the icon in the given colour, a text without line limit, 10 from the edges, for 3 s', () => {
+  it('shows the icon in the shade of the given colour that stands out on the bar, a text without line limit, 10 from the edges, for 3 s', () => {
     new AppFunctions().showSnackBar('ذخیره شد', checkmarkCircleOutline, colors.success);
     expect(host.snackBars).toEqual([
       expect.objectContaining({
         message: 'ذخیره شد',
         icon: checkmarkCircleOutline,
-        iconColor: '#16830D',
+        iconColor: '#1CA811',
         margin: 10,
         maxLines: 0,
         durationMs: 3000,

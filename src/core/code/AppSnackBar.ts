@@ -56,7 +56,8 @@ export function showFloatingSnackBar(
   const id = host.showSnackBar({
     message: text,
     icon,
-    iconColor,
+    // The caller's colour, in the shade of it that stands out on the bar.
+    iconColor: c.on(iconColor, c.neutral, 'icon'),
     color: c.neutral,
     textColor: c.on(c.onPrimaryStrong, c.neutral),
     iconSize: 24,
