@@ -13,7 +13,7 @@ import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
-import { CloseButton, PlayerRow, Spinner, useSheetHeight } from '../process/parts.tsx';
+import { PlayerRow, ProcessSheet, Spinner } from '../process/parts.tsx';
 import type { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
 import type { InstromentalMusic } from './InstromentalMusic.ts';
 import { MUSIC_STAMP_KEY } from './musicChooser.ts';
@@ -225,26 +225,14 @@ export const MusicSheet = observer(function MusicSheet({
   close: () => void;
 }) {
   const c = registry.find(AppColors);
-  const sheet = useSheetHeight<HTMLDivElement>(0.8);
   const listRef = useRef<HTMLDivElement | null>(null);
   const list = () => listRef.current;
   return (
-    <div
-      ref={sheet.ref}
-      className="velora-process-sheet"
-      dir="rtl"
-      role="dialog"
-      aria-label={t.title}
-      style={{
-        background: c.card,
-        color: c.text,
-        height: sheet.height,
-        borderRadius: `${r(25)} ${r(25)} 0 0`,
-        padding: `${h(14)} ${w(16)} 0`,
-        gap: h(10),
-      }}
-    >
-      <div className="velora-process-sheet-head" style={{ gap: w(8) }}>
+    <ProcessSheet
+      title={t.title}
+      fraction={0.8}
+      padding={`${h(14)} ${w(16)} 0`}
+      start={
         <button
           type="button"
           className="velora-process-round"
@@ -265,16 +253,14 @@ export const MusicSheet = observer(function MusicSheet({
         >
           <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(22) }} />
         </button>
-        <h2 style={{ fontSize: sp(17) }}>{t.title}</h2>
-        <CloseButton
-          label={t.labels.close}
-          onTap={() => {
-            void m.stopAudio(1);
-            m.stopDownloads();
-            close();
-          }}
-        />
-      </div>
+      }
+      closeLabel={t.labels.close}
+      onClose={() => {
+        void m.stopAudio(1);
+        m.stopDownloads();
+        close();
+      }}
+    >
       <div aria-hidden style={{ height: r(1), background: alpha(c.text, 0.2) }} />
       <div
         ref={listRef}
@@ -311,7 +297,7 @@ export const MusicSheet = observer(function MusicSheet({
           </>
         )}
       </div>
-    </div>
+    </ProcessSheet>
   );
 });
 

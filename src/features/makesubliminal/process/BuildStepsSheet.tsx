@@ -8,7 +8,7 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
-import { CloseButton, Spinner, useSheetHeight, VoicePlayerRow } from './parts.tsx';
+import { ProcessSheet, Spinner, VoicePlayerRow } from './parts.tsx';
 import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
 import { processTexts as t } from './texts.ts';
 
@@ -88,28 +88,8 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
   close: () => void;
 }) {
   const c = registry.find(AppColors);
-  const sheet = useSheetHeight<HTMLDivElement>(0.8);
   return (
-    <div
-      ref={sheet.ref}
-      className="velora-process-sheet"
-      dir="rtl"
-      role="dialog"
-      aria-label={t.sheet.title}
-      style={{
-        background: c.card,
-        color: c.text,
-        height: sheet.height,
-        borderRadius: `${r(25)} ${r(25)} 0 0`,
-        padding: `${h(14)} ${w(18)} ${h(12)}`,
-        gap: h(10),
-      }}
-    >
-      <div className="velora-process-sheet-head" style={{ gap: w(8) }}>
-        <span style={{ width: r(36) }} />
-        <h2 style={{ fontSize: sp(17) }}>{t.sheet.title}</h2>
-        <CloseButton onTap={close} />
-      </div>
+    <ProcessSheet title={t.sheet.title} fraction={0.8} padding={`${h(14)} ${w(18)} ${h(12)}`} onClose={close}>
       <div aria-hidden style={{ height: r(1), background: alpha(c.text, 0.2) }} />
       <p
         role="status"
@@ -150,7 +130,7 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
           </ol>
         </>
       )}
-    </div>
+    </ProcessSheet>
   );
 });
 

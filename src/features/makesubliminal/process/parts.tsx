@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, pause, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -76,18 +76,29 @@ export function useSheetHeight<T extends HTMLElement>(fraction: number) {
   return { ref, height };
 }
 
-/** The help sheet of a row: its title, a close button and the text. */
-export const HelpSheet = observer(function HelpSheet({
+/**
+ * The frame of the processing sheets: a card of `fraction` of the sheets' layer, and its head
+ * row of `start` (a spacer unless given), the title and the close button; `children` follow.
+ */
+export function ProcessSheet({
   title,
-  text,
-  close,
+  fraction,
+  padding,
+  start,
+  closeLabel,
+  onClose,
+  children,
 }: {
   title: string;
-  text: string;
-  close: () => void;
+  fraction: number;
+  padding: string;
+  start?: ReactNode;
+  closeLabel?: string;
+  onClose: () => void;
+  children: ReactNode;
 }) {
   const c = registry.find(AppColors);
-  const { ref, height } = useSheetHeight<HTMLDivElement>(0.6);
+  const { ref, height } = useSheetHeight<HTMLDivElement>(fraction);
   return (
     <div
       ref={ref}
@@ -100,15 +111,32 @@ export const HelpSheet = observer(function HelpSheet({
         color: c.text,
         height,
         borderRadius: `${r(25)} ${r(25)} 0 0`,
-        padding: `${h(14)} ${w(18)} 0`,
+        padding,
         gap: h(10),
       }}
     >
       <div className="velora-process-sheet-head" style={{ gap: w(8) }}>
-        <span style={{ width: r(36) }} />
+        {start ?? <span style={{ width: r(36) }} />}
         <h2 style={{ fontSize: sp(17) }}>{title}</h2>
-        <CloseButton onTap={close} />
+        <CloseButton label={closeLabel} onTap={onClose} />
       </div>
+      {children}
+    </div>
+  );
+}
+
+/** The help sheet of a row: its title, a close button and the text. */
+export const HelpSheet = observer(function HelpSheet({
+  title,
+  text,
+  close,
+}: {
+  title: string;
+  text: string;
+  close: () => void;
+}) {
+  return (
+    <ProcessSheet title={title} fraction={0.6} padding={`${h(14)} ${w(18)} 0`} onClose={close}>
       <GradientLine />
       <div
         className="velora-process-sheet-text"
@@ -116,10 +144,9 @@ export const HelpSheet = observer(function HelpSheet({
       >
         <p style={{ margin: 0 }}>{text === '' ? processTexts.noHelpText : text}</p>
       </div>
-    </div>
+    </ProcessSheet>
   );
 });
-
 export function showHelpDescriptionDialog(title: string, text: string): void {
   registry.find(OverlayHost).showSheet({
     height: 0.6,
