@@ -124,14 +124,29 @@ const Box = observer(function Box({
   );
 });
 
-function FieldPair({ right, left }: { right: React.ReactNode; left: React.ReactNode }) {
+type Input = { field: TextField; focus: FocusNode };
+
+/** A framed box of two fields side by side, the row's right one first. */
+function FieldBox({
+  row,
+  help,
+  right,
+  left,
+}: {
+  row: { title: string; right: string; left: string };
+  help: { title: string; text: string };
+  right: Input;
+  left: Input;
+}) {
   const c = registry.find(AppColors);
   return (
-    <div className="velora-process-fields" style={{ gap: w(10) }}>
-      {right}
-      <div aria-hidden style={{ width: r(1), background: alpha(c.text, 0.25), margin: `${h(8)} 0` }} />
-      {left}
-    </div>
+    <Box title={row.title} help={help}>
+      <div className="velora-process-fields" style={{ gap: w(10) }}>
+        <Field label={row.right} field={right.field} focus={right.focus} />
+        <div aria-hidden style={{ width: r(1), background: alpha(c.text, 0.25), margin: `${h(8)} 0` }} />
+        <Field label={row.left} field={left.field} focus={left.focus} />
+      </div>
+    </Box>
   );
 }
 
@@ -273,48 +288,30 @@ export const SubliminalProssesView = observer(function SubliminalProssesView({
             <div style={{ marginTop: h(12) }}>
               <VoicePlayerRow model={m} />
             </div>
-            <Box title={rows.input.title} help={helpTexts.input}>
-              <FieldPair
-                right={<Field label={rows.input.right} field={m.repeatController} focus={m.repeatFocus} />}
-                left={<Field label={rows.input.left} field={m.layerController} focus={m.layerFocus} />}
-              />
-            </Box>
-            <Box title={rows.sound.title} help={helpTexts.sound}>
-              <FieldPair
-                right={<Field label={rows.sound.right} field={m.powerController} focus={m.powerFocus} />}
-                left={<Field label={rows.sound.left} field={m.pitchController} focus={m.pitchFocus} />}
-              />
-            </Box>
-            <Box title={rows.frequency.title} help={helpTexts.frequency}>
-              <FieldPair
-                right={
-                  <Field
-                    label={rows.frequency.right}
-                    field={m.rightFrequencyController}
-                    focus={m.rightFrequencyFocus}
-                  />
-                }
-                left={
-                  <Field
-                    label={rows.frequency.left}
-                    field={m.leftFrequencyController}
-                    focus={m.leftFrequencyFocus}
-                  />
-                }
-              />
-            </Box>
-            <Box title={rows.rateSpeed.title} help={helpTexts.rateSpeed}>
-              <FieldPair
-                right={
-                  <Field
-                    label={rows.rateSpeed.right}
-                    field={m.sampleRateController}
-                    focus={m.sampleRateFocus}
-                  />
-                }
-                left={<Field label={rows.rateSpeed.left} field={m.speedController} focus={m.speedFocus} />}
-              />
-            </Box>
+            <FieldBox
+              row={rows.input}
+              help={helpTexts.input}
+              right={{ field: m.repeatController, focus: m.repeatFocus }}
+              left={{ field: m.layerController, focus: m.layerFocus }}
+            />
+            <FieldBox
+              row={rows.sound}
+              help={helpTexts.sound}
+              right={{ field: m.powerController, focus: m.powerFocus }}
+              left={{ field: m.pitchController, focus: m.pitchFocus }}
+            />
+            <FieldBox
+              row={rows.frequency}
+              help={helpTexts.frequency}
+              right={{ field: m.rightFrequencyController, focus: m.rightFrequencyFocus }}
+              left={{ field: m.leftFrequencyController, focus: m.leftFrequencyFocus }}
+            />
+            <FieldBox
+              row={rows.rateSpeed}
+              help={helpTexts.rateSpeed}
+              right={{ field: m.sampleRateController, focus: m.sampleRateFocus }}
+              left={{ field: m.speedController, focus: m.speedFocus }}
+            />
             <Box title={rows.type.title} help={helpTexts.type}>
               <TypeRow model={m} />
             </Box>
