@@ -45,6 +45,10 @@ async function backToHome(app: AppPage): Promise<void> {
     await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click({ timeout: 2000 });
     await expect(app.screen).toHaveAttribute('data-screen', 'HomeView', { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
+  // A screen closed before its help came asks for it over home: the next tap must not land on it.
+  await app.page.waitForTimeout(800);
+  if (await sheet.isVisible()) await sheet.getByRole('button', { name: helpsTexts.close }).click();
+  await expect(sheet).toBeHidden();
 }
 
 async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
