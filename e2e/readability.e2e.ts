@@ -197,6 +197,17 @@ for (const { theme, font } of RUNS) {
       await expectReadable(page, label('player, the insight'));
       await shot(page, 'insight', theme, font);
     }
+    await sheet
+      .locator('.velora-options-top')
+      .getByRole('button', { name: playerTexts.options.delete, exact: true })
+      .click();
+    const confirm = page.getByRole('alertdialog', { name: playerTexts.deleteTitle });
+    await expect(confirm).toBeVisible();
+    await expectReadable(page, label('player, the delete dialog'));
+    await confirm.getByRole('button', { name: 'انصراف' }).click();
+    await expect(confirm).toBeHidden();
+    await app.screen.getByRole('button', { name: playerTexts.labels.options }).click();
+    await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: ft.optionRow }).click();
     await expect(page.getByRole('button', { name: ft.send })).toBeVisible();
     await expectReadable(page, label('player, the fault report'));
