@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { argText } from '../../../../platform/ffmpeg.ts';
+import { writeChordMp3 } from '../testing/music.ts';
 import type { RecordedCommand } from './pageBench.ts';
 
 /** A Persian voice of 20 s (espeak-ng, repeated sentences) and 12 s of sox music, beside the bench page. */
@@ -24,23 +25,7 @@ export function writeProcessingInputs(dir: string): void {
     ]);
     execFileSync('sox', [raw, join(dir, 'bench-voice.wav'), 'repeat', '3', 'trim', '0', '20']);
     const wav = join(work, 'music.wav');
-    execFileSync('sox', [
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '2',
-      wav,
-      'synth',
-      '12',
-      'sine',
-      '196',
-      'sine',
-      '247',
-      'vol',
-      '0.3',
-    ]);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-q:a', '2', join(dir, 'bench-music.mp3')]);
+    writeChordMp3(wav, join(dir, 'bench-music.mp3'), 12);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

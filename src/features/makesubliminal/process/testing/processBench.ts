@@ -15,6 +15,7 @@ import { newDevice, openSession, type Session } from '../../../../testing/harnes
 import { NodeFiles } from '../../../../testing/nodeFiles.ts';
 import { MemoryAudioPlayer } from '../../../audios/player/testing/MemoryAudioPlayer.ts';
 import { SubliminalProssesViewModel } from '../SubliminalProssesViewModel.ts';
+import { writeChordMp3 } from './music.ts';
 
 export interface ProcessBench extends Session {
   root: string;
@@ -59,23 +60,7 @@ export function makeMusic(bench: ProcessBench, path: string, seconds: number): v
   const real = bench.ffmpeg.toolPath(path);
   execFileSync('mkdir', ['-p', real.slice(0, real.lastIndexOf('/'))]);
   const wav = `${real}.wav`;
-  execFileSync('sox', [
-    '-n',
-    '-r',
-    '44100',
-    '-c',
-    '2',
-    wav,
-    'synth',
-    String(seconds),
-    'sine',
-    '196',
-    'sine',
-    '247',
-    'vol',
-    '0.3',
-  ]);
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-q:a', '2', real]);
+  writeChordMp3(wav, real, seconds);
   execFileSync('rm', ['-f', wav]);
 }
 
