@@ -8,6 +8,23 @@ import { addPurchase, fillPurchase, openGame, purchaseSheet, setUpGame, tab } fr
 
 const snack = (page: Page) => page.locator('.velora-snack');
 
+/** Pulls the top sheet by `by` pixels (down when positive) with the mouse, from its middle (a snack bar may cover its top). */
+async function pull(page: Page, by: number): Promise<void> {
+  const box = await page.locator('.velora-sheet').last().boundingBox();
+  if (!box) throw new Error('no sheet to pull');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (by * i) / 8);
+  await page.mouse.up();
+}
+
+/** The top sheet's height as a share of the screen's. */
+async function sheetShare(page: Page): Promise<number> {
+  const box = await page.locator('.velora-sheet').last().boundingBox();
+  return (box?.height ?? 0) / (page.viewportSize()?.height ?? 1);
+}
+
 async function scheduled(page: Page): Promise<string[]> {
   const list = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('velora.platform.notifications') ?? '[]'),
@@ -73,6 +90,16 @@ test('set up the game, buy within and over budget, edit and delete, cross midnig
   await todayCard.click();
   day = page.getByRole('dialog', { name: /روز یکم/ });
   await expect(day.getByText('سبک و شاد 😊')).toBeVisible();
+  // The day sheet opens at 70 % of the screen and follows a pull between 40 % and 90 %.
+  await expect.poll(() => sheetShare(page)).toBeCloseTo(0.7, 1);
+  await pull(page, -200);
+  await expect.poll(() => sheetShare(page)).toBeCloseTo(0.9, 1);
+  await pull(page, 250);
+  await expect.poll(() => sheetShare(page)).toBeCloseTo(0.6, 1);
+  // Below 40 % it holds until pulled far enough to close.
+  await pull(page, 250);
+  await expect.poll(() => sheetShare(page)).toBeCloseTo(0.4, 1);
+  await expect(day).toBeVisible();
   await day.getByRole('article', { name: 'کیف' }).getByRole('button', { name: t.delete }).click();
   await page
     .getByRole('alertdialog', { name: t.deleteTitle.trim() })

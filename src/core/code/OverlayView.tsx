@@ -9,6 +9,7 @@ import {
   isDraggable,
   type OverlayHost,
   type Sheet,
+  type SheetRange,
   type SnackBar,
 } from './overlays.ts';
 
@@ -164,19 +165,34 @@ function atTop(target: Element, sheet: Element): boolean {
  * Follows a pull downwards on the sheet and closes it when let go far or fast
  * enough; a pull that starts in scrolled content or on a slider is theirs.
  */
-function useDragDown(enabled: boolean, onClose: () => void) {
+function useDragDown(enabled: boolean, onClose: () => void, range?: SheetRange) {
   const ref = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const min = range?.min;
+  const max = range?.max;
   useEffect(() => {
     const sheet = ref.current;
     if (!enabled || !sheet) return;
-    let start: { x: number; y: number; t: number; target: Element } | undefined;
+    let start:
+      | { x: number; y: number; t: number; target: Element; height: number; layer: number }
+      | undefined;
     let dragging = false;
     let last = { y: 0, t: 0 };
+    // A resizable sheet follows the finger between its bounds and goes down past the lower one.
+    const resizable = min !== undefined && max !== undefined;
+    /** How far below its lower bound the finger has taken the sheet. */
+    const follow = (dy: number): number => {
+      if (!start || !resizable) return Math.max(0, dy);
+      const wanted = start.height - dy;
+      const lowest = min * start.layer;
+      sheet.style.height = `${Math.min(max * start.layer, Math.max(lowest, wanted))}px`;
+      return Math.max(0, lowest - wanted);
+    };
     const begin = (x: number, y: number, target: EventTarget | null) => {
       if (!(target instanceof Element) || target.closest(OWN_DRAG)) return;
-      start = { x, y, t: performance.now(), target };
+      const layer = sheet.parentElement?.offsetHeight ?? window.innerHeight;
+      start = { x, y, t: performance.now(), target, height: sheet.offsetHeight, layer };
       dragging = false;
     };
     // True when the move belongs to the sheet (its default must be stopped).
@@ -186,7 +202,8 @@ function useDragDown(enabled: boolean, onClose: () => void) {
       if (!dragging) {
         const dx = x - start.x;
         if (Math.abs(dy) < 8 && Math.abs(dx) < 8) return false;
-        if (dy <= 0 || Math.abs(dx) > dy || !atTop(start.target, sheet)) {
+        const up = dy < 0 && resizable && Math.abs(dy) > Math.abs(dx);
+        if (!up && (dy <= 0 || Math.abs(dx) > dy || !atTop(start.target, sheet))) {
           start = undefined;
           return false;
         }
@@ -195,7 +212,7 @@ function useDragDown(enabled: boolean, onClose: () => void) {
       }
       const now = performance.now();
       last = { y, t: now };
-      sheet.style.transform = `translateY(${Math.max(0, dy)}px)`;
+      sheet.style.transform = `translateY(${follow(dy)}px)`;
       return true;
     };
     const end = (y: number) => {
@@ -206,7 +223,9 @@ function useDragDown(enabled: boolean, onClose: () => void) {
       const dy = y - s.y;
       const speed = dy / Math.max(1, last.t - s.t);
       sheet.style.transition = 'transform 180ms ease-out';
-      if (dy > Math.max(80, sheet.offsetHeight * 0.3) || (speed > 0.7 && dy > 30)) {
+      // A resizable sheet closes only when taken down past its lower bound.
+      const down = resizable ? Math.max(0, min * s.layer - (s.height - dy)) : dy;
+      if (down > Math.max(80, sheet.offsetHeight * 0.3) || (speed > 0.7 && down > 30)) {
         sheet.style.transform = 'translateY(100%)';
         closeRef.current();
       } else {
@@ -255,8 +274,9 @@ function useDragDown(enabled: boolean, onClose: () => void) {
     sheet.addEventListener('touchend', onTouchEnd);
     sheet.addEventListener('touchcancel', cancel);
     sheet.addEventListener('pointerdown', onPointerDown);
-    sheet.addEventListener('pointermove', onPointerMove);
-    sheet.addEventListener('pointerup', onPointerUp);
+    // A pull upwards leaves the sheet at once: the window hears the rest of the press.
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
     sheet.addEventListener('pointercancel', cancel);
     sheet.addEventListener('click', onClick, true);
     return () => {
@@ -265,18 +285,18 @@ function useDragDown(enabled: boolean, onClose: () => void) {
       sheet.removeEventListener('touchend', onTouchEnd);
       sheet.removeEventListener('touchcancel', cancel);
       sheet.removeEventListener('pointerdown', onPointerDown);
-      sheet.removeEventListener('pointermove', onPointerMove);
-      sheet.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
       sheet.removeEventListener('pointercancel', cancel);
       sheet.removeEventListener('click', onClick, true);
     };
-  }, [enabled]);
+  }, [enabled, min, max]);
   return ref;
 }
 
 const SheetView = function SheetView({ sheet, host }: { sheet: Sheet; host: OverlayHost }) {
   const close = () => host.closeSheet(sheet.id);
-  const ref = useDragDown(isDraggable(sheet), close);
+  const ref = useDragDown(isDraggable(sheet), close, sheet.range);
   return (
     <div className="velora-sheet-layer">
       <button
@@ -291,7 +311,14 @@ const SheetView = function SheetView({ sheet, host }: { sheet: Sheet; host: Over
         ref={ref}
         className="velora-sheet"
         data-draggable={isDraggable(sheet) || undefined}
-        style={{ maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }}
+        style={
+          sheet.range
+            ? {
+                height: `${Math.round((sheet.height ?? sheet.range.max) * 100)}%`,
+                maxHeight: `${Math.round(sheet.range.max * 100)}%`,
+              }
+            : { maxHeight: `${Math.round((sheet.height ?? 0.9) * 100)}%` }
+        }
       >
         {sheet.render(close)}
       </div>

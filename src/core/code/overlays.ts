@@ -62,12 +62,20 @@ export interface Dialog {
   screenKey?: number;
 }
 
+/** Fractions of the screen height between which a pull resizes the sheet. */
+export interface SheetRange {
+  min: number;
+  max: number;
+}
+
 export interface Sheet {
   id: number;
   render: (close: () => void) => ReactNode;
   onClosed?: () => void;
   /** Fraction of the screen height the sheet opens at. */
   height?: number;
+  /** A pull resizes it within these bounds; past the lower one it closes. */
+  range?: SheetRange;
   /** False: a tap beside the sheet leaves it open (forms that must not lose their input). */
   dismissible?: boolean;
   /**

@@ -3,7 +3,6 @@ import {
   add,
   calendarOutline,
   cashOutline,
-  close as closeIcon,
   createOutline,
   flashOutline,
   heartOutline,
@@ -14,11 +13,12 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { clock } from '../../../core/code/clock.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
+import { SheetField, SheetHeader } from '../../../core/code/SheetParts.tsx';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { latinDigits } from '../../reminder/time.ts';
 import type { Aboudness, AboundnessViewModel } from './AboundnessViewModel.ts';
@@ -304,34 +304,6 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
 
 // The day sheet ------------------------------------------------------------------
 
-function SheetTop({ c, title, close }: { c: AppColors; title: string; close: () => void }) {
-  return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: h(44) }}>
-      <h2 style={{ flex: 1, margin: `0 ${w(36)}`, textAlign: 'center', fontSize: sp(17), fontWeight: 700 }}>
-        {title}
-      </h2>
-      <button
-        type="button"
-        aria-label={t.close}
-        title={t.close}
-        onClick={close}
-        style={{
-          position: 'absolute',
-          left: 0,
-          display: 'flex',
-          padding: r(6),
-          border: 0,
-          background: 'transparent',
-          color: c.text,
-          cursor: 'pointer',
-        }}
-      >
-        <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
-      </button>
-    </div>
-  );
-}
-
 const sheetStyle = (c: AppColors): React.CSSProperties => ({
   background: c.card,
   color: c.text,
@@ -358,7 +330,7 @@ const DaySheet = observer(function DaySheet({
   const title = t.daySheet(model.numberToOrdinal(day), model.extractDateOnly(firstDateTime));
   return (
     <div role="dialog" aria-label={title} className="velora-game-day-sheet" style={sheetStyle(c)}>
-      <SheetTop c={c} title={title} close={close} />
+      <SheetHeader c={c} title={title} close={close} closeLabel={t.close} />
       <hr style={{ border: 0, height: 1, margin: `${h(6)} 0 ${h(10)}`, background: alpha(c.text, 0.15) }} />
       {purchases.map((p) => {
         const today = model.isTodayDate(dateKey(p.dateTime));
@@ -452,6 +424,7 @@ function openDaySheet(
 ) {
   registry.find(OverlayHost).showSheet({
     height: 0.7,
+    range: { min: 0.4, max: 0.9 },
     render: (close) => (
       <DaySheet model={model} purchases={purchases} day={day} firstDateTime={firstDateTime} close={close} />
     ),
@@ -460,66 +433,8 @@ function openDaySheet(
 
 // The purchase sheet ------------------------------------------------------------------
 
-function Field({
-  c,
-  label,
-  value,
-  onChange,
-  lines = 1,
-  numeric = false,
-  disabled = false,
-}: {
-  c: AppColors;
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  lines?: number;
-  numeric?: boolean;
-  disabled?: boolean;
-}) {
-  const id = useId();
-  const style: React.CSSProperties = {
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: `${h(10)} ${w(12)}`,
-    border: `1px solid ${alpha(c.text, 0.35)}`,
-    borderRadius: r(12),
-    background: c.background,
-    color: c.text,
-    opacity: disabled ? 0.6 : 1,
-    fontFamily: 'var(--ion-font-family), "NotoColorEmoji", "Segoe UI Emoji", "Apple Color Emoji"',
-    fontSize: sp(15),
-    textAlign: 'right',
-    resize: 'none',
-  };
-  return (
-    <div>
-      <label htmlFor={id} style={{ display: 'block', marginBottom: h(4), fontSize: sp(13), color: c.text }}>
-        {label}
-      </label>
-      {lines > 1 ? (
-        <textarea
-          id={id}
-          rows={lines}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          style={style}
-        />
-      ) : (
-        <input
-          id={id}
-          type="text"
-          inputMode={numeric ? 'numeric' : 'text'}
-          dir={numeric ? 'ltr' : 'rtl'}
-          disabled={disabled}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          style={style}
-        />
-      )}
-    </div>
-  );
-}
+/** The fields draw the emoji a purchase's feeling may hold. */
+const FIELD_FONT = 'var(--ion-font-family), "NotoColorEmoji", "Segoe UI Emoji", "Apple Color Emoji"';
 
 /** Commas between groups of three as the amount is typed; anything else is left as typed. */
 export function groupedWhileTyping(text: string): string {
@@ -546,18 +461,26 @@ const PurchaseSheet = observer(function PurchaseSheet({
   const heading = editing ? t.sheetEdit : t.sheetAdd;
   return (
     <div role="dialog" aria-label={heading} className="velora-game-purchase-sheet" style={sheetStyle(c)}>
-      <SheetTop c={c} title={heading} close={close} />
+      <SheetHeader c={c} title={heading} close={close} closeLabel={t.close} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12), marginTop: h(8) }}>
-        <Field c={c} label={t.titleField} value={title} onChange={setTitle} />
-        <Field
+        <SheetField c={c} label={t.titleField} value={title} onChange={setTitle} fontFamily={FIELD_FONT} />
+        <SheetField
           c={c}
+          fontFamily={FIELD_FONT}
           label={t.amountField}
           value={amount}
           onChange={(v) => setAmount(groupedWhileTyping(v))}
           numeric
           disabled={!isToday}
         />
-        <Field c={c} label={t.feelingField} value={description} onChange={setDescription} lines={4} />
+        <SheetField
+          c={c}
+          label={t.feelingField}
+          value={description}
+          onChange={setDescription}
+          lines={4}
+          fontFamily={FIELD_FONT}
+        />
         <button
           type="button"
           aria-busy={model.isLoading}
