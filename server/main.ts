@@ -3,7 +3,9 @@
 //   PORT (8080), HOST (127.0.0.1), VELORA_DATA_DIR (.data), VELORA_STATIC_DIR
 //   (dist), VELORA_PUBLIC_URL, VELORA_TEST_CONTROLS=1, VELORA_GOOGLE_PUBLIC_KEY
 //   (PEM; "\n" may stand for line breaks), VELORA_GOOGLE_CLIENT_ID,
-//   VELORA_SMS_USERNAME (velora), VELORA_SMS_PASSWORD (empty: any password)
+//   VELORA_SMS_USERNAME (velora), VELORA_SMS_PASSWORD (empty: any password),
+//   VELORA_ALLOWED_HOSTS and VELORA_ALLOWED_ORIGINS (comma-separated: host names
+//   and page origins besides the server's own that may call it)
 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
+}
+
 const server = await startServer({
   port,
   host: env.HOST || '127.0.0.1',
@@ -35,6 +44,8 @@ const server = await startServer({
   googleClientId: env.VELORA_GOOGLE_CLIENT_ID || undefined,
   smsUsername: env.VELORA_SMS_USERNAME || undefined,
   smsPassword: env.VELORA_SMS_PASSWORD || undefined,
+  allowedHosts: list(env.VELORA_ALLOWED_HOSTS),
+  allowedOrigins: list(env.VELORA_ALLOWED_ORIGINS),
 });
 console.log(`Velora server: ${server.url}`);
 
