@@ -10,7 +10,7 @@ import { settingTexts } from '../src/features/setting/texts.ts';
 import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { AUDIO_HELP, openHome, openLibrary, openSheet } from './library.ts';
-import { expectReadable, setTheme, THEMES } from './readability.ts';
+import { expectReadable, readabilityProblems, setTheme, THEMES } from './readability.ts';
 
 // Every built screen and sheet, in each theme with the default family, and in
 // theme 0 with each of the other families (their faces are wider or taller).
@@ -92,10 +92,12 @@ for (const { theme, font } of RUNS) {
     await openHome(app, true);
     await setTheme(page, theme);
     await expectReadable(page, label('home offline'));
+    // The bell's snack bar shows over the support screen, which walks its own screens.
     await app.screen.getByRole('button', { name: new RegExp(`^${homeTexts.labels.support}`) }).click();
     const bar = page.locator('.velora-snack').filter({ hasText: homeTexts.bellOffline });
     await expect(bar).toBeVisible();
-    await expectReadable(page, label('the offline snack bar of the bell'));
+    const problems = await readabilityProblems(page);
+    expect(problems.filter((p) => p.message.includes('velora-snack'))).toEqual([]);
   });
 
   test(`readable: settings and the font sheet, ${run}`, async ({ app, page, server }) => {
@@ -186,11 +188,21 @@ for (const { theme, font } of RUNS) {
     await expectReadable(page, label('player'));
     await shot(page, 'player', theme, font);
 
+    await app.screen.getByRole('button', { name: playerTexts.labels.about, exact: true }).click();
+    const about = page.getByRole('dialog', { name: 'باور به توانایی‌ها' });
+    await expect(about).toBeVisible();
+    await expectReadable(page, label('player, the about-file sheet'));
+    await about.getByRole('button', { name: playerTexts.labels.close }).click();
+    await expect(about).toBeHidden();
+
     await app.screen.getByRole('button', { name: playerTexts.labels.options }).click();
     const sheet = page.locator('.velora-sheet .velora-options');
     await expect(sheet).toBeVisible();
     await expectReadable(page, label('player, the options sheet'));
     await shot(page, 'options', theme, font);
+    await sheet.getByRole('button', { name: playerTexts.options.repeat, exact: true }).click();
+    await expect(page.getByRole('radiogroup', { name: playerTexts.repeatPanelTitle })).toBeVisible();
+    await expectReadable(page, label('player, the after-end choices'));
     const insight = sheet.locator('.velora-insight');
     if (await insight.count()) {
       await insight.evaluate((el) => el.scrollIntoView({ block: 'start' }));

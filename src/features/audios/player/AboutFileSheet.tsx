@@ -56,7 +56,11 @@ export function AboutFileSheet({
           aria-label={playerTexts.labels.close}
           onClick={close}
         >
-          <IonIcon icon={closeCircleOutline} aria-hidden style={{ fontSize: r(40), color: c.primary }} />
+          <IonIcon
+            icon={closeCircleOutline}
+            aria-hidden
+            style={{ fontSize: r(40), color: c.on(c.primary, c.card, 'icon') }}
+          />
         </button>
       </div>
       <DecorBar colors={c} />
