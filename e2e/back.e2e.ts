@@ -78,9 +78,11 @@ test.describe('the system back closes what is on top first', () => {
     await expect(download).toBeVisible();
     await back(app, download, 'AudioMessageView');
     // The file still arrives and plays.
-    await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true })).toBeVisible(
+      {
+        timeout: 15_000,
+      },
+    );
 
     const optionsButton = app.screen.getByRole('button', { name: playerTexts.labels.options });
     const options = page.locator('.velora-sheet .velora-options');
@@ -108,4 +110,3 @@ test.describe('the system back closes what is on top first', () => {
     await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
   });
 });
-
