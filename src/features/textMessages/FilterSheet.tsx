@@ -1,13 +1,13 @@
-import { IonIcon } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { allGroupsChip } from '../audios/groups/allChip.ts';
+import { FilterSections } from '../audios/groups/sheetParts.tsx';
+import { CloseRound, SheetGrip } from './sheetParts.tsx';
 import type { TextMessagesView } from './TextMessagesView.tsx';
 import { ChipRow } from './TextMessagesView.tsx';
-import { type ChipText, textMessagesTexts as t } from './texts.ts';
+import { textMessagesTexts as t } from './texts.ts';
 
 function SheetChip({
   c,
@@ -76,18 +76,6 @@ export const FilterSheet = observer(function FilterSheet({
   const c = view.appColors;
   const model = view.viewModel;
   const groups = [allGroupsChip(''), ...model.groups];
-  const codes = (list: readonly ChipText[], apply: (code: number) => void) =>
-    list.map((chip) => (
-      <SheetChip
-        key={chip.code}
-        c={c}
-        label={chip.label}
-        onTap={() => {
-          apply(chip.code);
-          close();
-        }}
-      />
-    ));
   return (
     <div
       className="velora-texts-sheet"
@@ -95,21 +83,13 @@ export const FilterSheet = observer(function FilterSheet({
       aria-label={t.sheet.title}
       style={{ background: c.background, padding: `${h(10)} 0 ${h(26)}` }}
     >
-      <div className="velora-texts-grip" style={{ background: alpha(c.text, 0.25) }} />
+      <SheetGrip c={c} />
       <header
         className="velora-texts-sheet-head"
         style={{ padding: `${h(6)} ${w(20)} ${h(10)}`, gap: w(12) }}
       >
         <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.text }}>{t.sheet.title}</h2>
-        <button
-          type="button"
-          className="velora-texts-round"
-          aria-label={t.labels.close}
-          onClick={close}
-          style={{ width: r(38), height: r(38), background: alpha(c.text, 0.1), color: c.text }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
-        </button>
+        <CloseRound c={c} label={t.labels.close} size={38} onTap={close} />
       </header>
       <div
         className="velora-texts-rule"
@@ -118,28 +98,21 @@ export const FilterSheet = observer(function FilterSheet({
           background: `linear-gradient(90deg, ${c.secondary}, ${c.primary})`,
         }}
       />
-      <Section c={c} title={t.sheet.byGroup}>
-        {groups.map((group, index) => (
-          <SheetChip
-            key={group.id}
-            c={c}
-            label={group.name}
-            selected={index === model.selectedGroupIndex}
-            onTap={() => {
-              view.selectGroupFromSheet(index);
-              close();
-            }}
-          />
-        ))}
-      </Section>
-      <Divider c={c} />
-      <Section c={c} title={t.sheet.byStatus}>
-        {codes(t.filters, (code) => model.filterSubgroupBySeenStatus(code))}
-      </Section>
-      <Divider c={c} />
-      <Section c={c} title={t.sheet.sortBy}>
-        {codes(t.sorts, (code) => model.sortSubgroupBy(code))}
-      </Section>
+      <FilterSections
+        c={c}
+        groups={groups}
+        selectedGroupIndex={model.selectedGroupIndex}
+        onGroup={(index) => view.selectGroupFromSheet(index)}
+        titles={t.sheet}
+        filters={t.filters}
+        sorts={t.sorts}
+        onFilter={(code) => model.filterSubgroupBySeenStatus(code)}
+        onSort={(code) => model.sortSubgroupBy(code)}
+        close={close}
+        Chip={SheetChip}
+        Section={Section}
+        Divider={Divider}
+      />
     </div>
   );
 });

@@ -18,6 +18,7 @@ import { registry } from '../../core/code/registry.ts';
 import { useBackLayer } from '../../core/code/useBackLayer.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
 import type { TextGroup, TextMessage, TextSubGroup } from './models.ts';
+import { CloseRound, SheetGrip } from './sheetParts.tsx';
 import type { TextMessagesView } from './TextMessagesView.tsx';
 import type { TextMessagesViewModel } from './TextMessagesViewModel.ts';
 import { textMessagesTexts as t } from './texts.ts';
@@ -397,7 +398,7 @@ export const MessageSheet = observer(function MessageSheet({
       aria-label={title}
       style={{ background: c.background, padding: `${h(10)} 0 ${h(22)}` }}
     >
-      <div className="velora-texts-grip" style={{ background: alpha(c.text, 0.25) }} />
+      <SheetGrip c={c} />
       <header className="velora-texts-sheet-head" style={{ padding: `${h(4)} ${w(14)} ${h(10)}`, gap: w(8) }}>
         <button
           type="button"
@@ -420,15 +421,7 @@ export const MessageSheet = observer(function MessageSheet({
         >
           {title}
         </h2>
-        <button
-          type="button"
-          className="velora-texts-round"
-          aria-label={t.labels.close}
-          onClick={close}
-          style={{ width: r(40), height: r(40), background: alpha(c.text, 0.1), color: c.text }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
-        </button>
+        <CloseRound c={c} label={t.labels.close} size={40} onTap={close} />
       </header>
       <hr
         className="velora-texts-divider"

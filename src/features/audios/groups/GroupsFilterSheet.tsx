@@ -6,8 +6,8 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import type { AudioGroupsView } from './AudioGroupsView.tsx';
 import { allGroupsChip } from './allChip.ts';
-import { SheetSection, SheetTop } from './sheetParts.tsx';
-import { type ChipText, audioGroupsTexts as t } from './texts.ts';
+import { FilterSections, SheetSection, SheetTop } from './sheetParts.tsx';
+import { audioGroupsTexts as t } from './texts.ts';
 
 function SheetChip({
   c,
@@ -70,18 +70,6 @@ export const GroupsFilterSheet = observer(function GroupsFilterSheet({
   const c = view.appColors;
   const model = view.model;
   const groups = [allGroupsChip(''), ...model.groups];
-  const chips = (list: readonly ChipText[], apply: (code: number) => void) =>
-    list.map((chip) => (
-      <SheetChip
-        key={chip.code}
-        c={c}
-        label={chip.label}
-        onTap={() => {
-          apply(chip.code);
-          close();
-        }}
-      />
-    ));
   return (
     <div
       className="velora-groups-sheet"
@@ -96,28 +84,21 @@ export const GroupsFilterSheet = observer(function GroupsFilterSheet({
         closeLabel={t.labels.close}
         close={close}
       />
-      <Section c={c} title={t.sheet.byGroup}>
-        {groups.map((group, index) => (
-          <SheetChip
-            key={group.id}
-            c={c}
-            label={group.name.trim()}
-            selected={index === model.selectedGroupIndex}
-            onTap={() => {
-              view.selectGroupChip(index, group);
-              close();
-            }}
-          />
-        ))}
-      </Section>
-      <Divider c={c} />
-      <Section c={c} title={t.sheet.byStatus}>
-        {chips(t.filters, (code) => model.filterSubgroupBySeenStatus(code))}
-      </Section>
-      <Divider c={c} />
-      <Section c={c} title={t.sheet.sortBy}>
-        {chips(t.sorts, (code) => model.sortSubgroupBy(code))}
-      </Section>
+      <FilterSections
+        c={c}
+        groups={groups}
+        selectedGroupIndex={model.selectedGroupIndex}
+        onGroup={(index, group) => view.selectGroupChip(index, group)}
+        titles={t.sheet}
+        filters={t.filters}
+        sorts={t.sorts}
+        onFilter={(code) => model.filterSubgroupBySeenStatus(code)}
+        onSort={(code) => model.sortSubgroupBy(code)}
+        close={close}
+        Chip={SheetChip}
+        Section={Section}
+        Divider={Divider}
+      />
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { type ReactNode, useRef } from 'react';
+import { type ComponentType, type ReactNode, useRef } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { useRevealSelected } from './revealSelected.ts';
@@ -85,5 +85,81 @@ export function SheetSection({
         {children}
       </div>
     </section>
+  );
+}
+
+type FilterChip = ComponentType<{ c: AppColors; label: string; selected?: boolean; onTap: () => void }>;
+
+/**
+ * The filter sheets' three sections: a group, a show-only code and a sort, each applied at once,
+ * which closes the sheet. Each sheet brings its own chip, section and divider.
+ */
+export function FilterSections<G extends { id: number; name: string }>({
+  c,
+  groups,
+  selectedGroupIndex,
+  onGroup,
+  titles,
+  filters,
+  sorts,
+  onFilter,
+  onSort,
+  close,
+  Chip,
+  Section,
+  Divider,
+}: {
+  c: AppColors;
+  /** The all-groups chip first. */
+  groups: readonly G[];
+  selectedGroupIndex: number;
+  onGroup: (index: number, group: G) => void;
+  titles: { byGroup: string; byStatus: string; sortBy: string };
+  filters: readonly { code: number; label: string }[];
+  sorts: readonly { code: number; label: string }[];
+  onFilter: (code: number) => void;
+  onSort: (code: number) => void;
+  close: () => void;
+  Chip: FilterChip;
+  Section: ComponentType<{ c: AppColors; title: string; children: ReactNode }>;
+  Divider: ComponentType<{ c: AppColors }>;
+}) {
+  const codes = (list: readonly { code: number; label: string }[], apply: (code: number) => void) =>
+    list.map((chip) => (
+      <Chip
+        key={chip.code}
+        c={c}
+        label={chip.label}
+        onTap={() => {
+          apply(chip.code);
+          close();
+        }}
+      />
+    ));
+  return (
+    <>
+      <Section c={c} title={titles.byGroup}>
+        {groups.map((group, index) => (
+          <Chip
+            key={group.id}
+            c={c}
+            label={group.name.trim()}
+            selected={index === selectedGroupIndex}
+            onTap={() => {
+              onGroup(index, group);
+              close();
+            }}
+          />
+        ))}
+      </Section>
+      <Divider c={c} />
+      <Section c={c} title={titles.byStatus}>
+        {codes(filters, onFilter)}
+      </Section>
+      <Divider c={c} />
+      <Section c={c} title={titles.sortBy}>
+        {codes(sorts, onSort)}
+      </Section>
+    </>
   );
 }

@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { r } from '../../config/SizeConfig.ts';
+import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
+
+// The pieces the affirmations' two sheets share.
+
+export function SheetGrip({ c }: { c: AppColors }) {
+  return <div className="velora-texts-grip" style={{ background: alpha(c.text, 0.25) }} />;
+}
+
+/** The round close button at the end of a sheet's title row. */
+export function CloseRound({
+  c,
+  label,
+  size,
+  onTap,
+}: {
+  c: AppColors;
+  label: string;
+  size: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="velora-texts-round"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: r(size), height: r(size), background: alpha(c.text, 0.1), color: c.text }}
+    >
+      <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
+    </button>
+  );
+}
