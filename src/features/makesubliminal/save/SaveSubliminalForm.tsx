@@ -68,6 +68,17 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
     fontSize: sp(15),
     font: 'inherit',
   };
+  const button = {
+    flex: 1,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: w(6),
+    height: h(48),
+    borderRadius: r(14),
+    color: ON_DARK,
+    fontSize: sp(15),
+  };
   const label = { fontSize: sp(14), fontWeight: 700, color: c.text };
   return (
     <form
@@ -173,18 +184,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
             const sheet = host.sheets.at(-1);
             if (sheet) host.closeSheet(sheet.id);
           }}
-          style={{
-            flex: 1,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(6),
-            height: h(48),
-            borderRadius: r(14),
-            background: c.neutral,
-            color: ON_DARK,
-            fontSize: sp(15),
-          }}
+          style={{ ...button, background: c.neutral }}
         >
           <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(20) }} />
           <span>{t.reset}</span>
@@ -194,18 +194,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
           aria-label={t.save}
           disabled={model.isSaving}
           onClick={() => void pressSave(model)}
-          style={{
-            flex: 1,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(6),
-            height: h(48),
-            borderRadius: r(14),
-            background: model.isSaving ? c.neutral : c.success,
-            color: ON_DARK,
-            fontSize: sp(15),
-          }}
+          style={{ ...button, background: model.isSaving ? c.neutral : c.success }}
         >
           {model.isSaving ? (
             <IonSpinner name="crescent" style={{ color: ON_DARK, width: r(22), height: r(22) }} />
