@@ -110,20 +110,34 @@ export class TextMessagesViewModel {
     }
   }
 
-  async getGroupsFromServer(statement: string, code: string): Promise<void> {
+  /**
+   * Refreshes a mirror from the server; a refusal or a failure is said. False then: the copy is
+   * unchanged and is listed all the same, but its being empty is not said again.
+   */
+  private async refreshMirror(
+    refresh: () => Promise<unknown>,
+    refused: string,
+    withCause = false,
+  ): Promise<boolean> {
     try {
-      await this.mirror.refreshGroups(statement, code);
+      await refresh();
+      return true;
     } catch (error) {
-      if (isRefusedReply(error)) notFound(t.notFound.groups);
+      if (isRefusedReply(error)) notFound(refused);
       else {
-        failed(t.errors.server);
+        failed(withCause ? t.errors.server + errorText(error) : t.errors.server);
         debugLog(t.logs.load, errorText(error));
       }
-      // The copy is unchanged; it is listed all the same.
-      await this.getGroupsFromLocal(statement, false);
-      return;
+      return false;
     }
-    await this.getGroupsFromLocal(statement);
+  }
+
+  async getGroupsFromServer(statement: string, code: string): Promise<void> {
+    const reportEmpty = await this.refreshMirror(
+      () => this.mirror.refreshGroups(statement, code),
+      t.notFound.groups,
+    );
+    await this.getGroupsFromLocal(statement, reportEmpty);
   }
 
   async getGroupsFromLocal(statement: string, reportEmpty = true): Promise<void> {
@@ -144,17 +158,10 @@ export class TextMessagesViewModel {
 
   async getSubgroupsFromServer(statement: string, code: string): Promise<void> {
     this.beginLoad();
-    let reportEmpty = true;
-    try {
-      await this.mirror.refreshSubgroups(statement, code);
-    } catch (error) {
-      reportEmpty = false;
-      if (isRefusedReply(error)) notFound(t.notFound.subgroupsServer);
-      else {
-        failed(t.errors.server);
-        debugLog(t.logs.load, errorText(error));
-      }
-    }
+    const reportEmpty = await this.refreshMirror(
+      () => this.mirror.refreshSubgroups(statement, code),
+      t.notFound.subgroupsServer,
+    );
     await this.getSubgroupsFromLocal(statement, reportEmpty);
     this.endLoad();
   }
@@ -176,17 +183,11 @@ export class TextMessagesViewModel {
 
   async getMessagesFromServer(statement: string, code: string): Promise<void> {
     this.beginLoad();
-    let reportEmpty = true;
-    try {
-      await this.mirror.refreshMessages(statement, code);
-    } catch (error) {
-      reportEmpty = false;
-      if (isRefusedReply(error)) notFound(t.notFound.messages);
-      else {
-        failed(t.errors.server + errorText(error));
-        debugLog(t.logs.load, errorText(error));
-      }
-    }
+    const reportEmpty = await this.refreshMirror(
+      () => this.mirror.refreshMessages(statement, code),
+      t.notFound.messages,
+      true,
+    );
     await this.getMessagesFromLocal(reportEmpty);
     this.endLoad();
   }
