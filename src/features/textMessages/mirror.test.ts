@@ -1,26 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchList } from '../../core/code/server.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { newDevice, openSession } from '../../testing/harness.ts';
+import { openSession } from '../../testing/harness.ts';
+import { serverSuite } from '../../testing/serverSuite.ts';
 import type { UserController } from '../login/UserController.ts';
 import { PERSONAL_ID_FLOOR, TEXT_STAMP_KEYS, type TextMirror, type TextTable } from './mirror.ts';
 import { TextMessagesViewModel } from './TextMessagesViewModel.ts';
 
-let server: TestServer;
+const suite = serverSuite('texts');
 let db: LocalDatabase;
 let user: UserController;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.clearFaults();
-  const session = await openSession(await newDevice(`texts-${Math.random().toString(36).slice(2)}`), server);
+  const session = await openSession(suite.device, suite.server);
   db = session.db;
   user = session.user;
   // As the stamp load leaves them: the server's stamps, while the device still holds "0".
@@ -33,12 +26,12 @@ afterEach(() => {
 const TABLES: TextTable[] = ['textGroups', 'textSubgroups', 'textMessages'];
 
 async function takeServerStamps(): Promise<void> {
-  const [stamps] = await server.sql<Record<TextTable, string>>('SELECT * FROM updatetable');
+  const [stamps] = await suite.server.sql<Record<TextTable, string>>('SELECT * FROM updatetable');
   for (const table of TABLES) user[table] = String(stamps?.[table]);
 }
 
 async function bumpStamps(): Promise<void> {
-  await server.sql(
+  await suite.server.sql(
     "UPDATE updatetable SET textGroups = textGroups || 'b', textSubgroups = textSubgroups || 'b', textMessages = textMessages || 'b'",
   );
   await takeServerStamps();
@@ -48,7 +41,9 @@ const stored = (table: TextTable) => AppStorage.shared.readData(TEXT_STAMP_KEYS[
 const localIds = async (table: TextTable, where = '1 = 1') =>
   (await db.rawQuery(`SELECT id FROM ${table} WHERE ${where} ORDER BY id`)).map((r) => Number(r.id));
 const serverIds = async (table: TextTable, where: string) =>
-  (await server.sql<{ id: number }>(`SELECT id FROM ${table} WHERE ${where} ORDER BY id`)).map((r) => r.id);
+  (await suite.server.sql<{ id: number }>(`SELECT id FROM ${table} WHERE ${where} ORDER BY id`)).map(
+    (r) => r.id,
+  );
 const LISTED: Record<TextTable, string> = {
   textGroups: 'flag = 1',
   textSubgroups: 'status = 1',
@@ -71,7 +66,7 @@ describe('table stamps', () => {
     for (const table of TABLES) await AppStorage.shared.writeData(TEXT_STAMP_KEYS[table], user[table]);
     const mirror = new TextMessagesViewModel().mirror;
     const own = await mirror.insertGroup('گروه من');
-    await server.fault({ path: 'getList.php', status: 500, times: 1 });
+    await suite.server.fault({ path: 'getList.php', status: 500, times: 1 });
     const model = await opened();
     // The shipped catalogue and the personal group, not the server's.
     expect(model.groups.map((g) => g.id)).toEqual([own, 2, 1]);
@@ -114,7 +109,7 @@ describe('table stamps', () => {
     await bumpStamps();
     model = await opened();
     const byId = new Map(model.allMessages.map((m) => [m.id, m]));
-    const [served] = await server.sql<{ selected: number }>(
+    const [served] = await suite.server.sql<{ selected: number }>(
       'SELECT selected FROM textMessages WHERE id = ?',
       [first?.id],
     );
@@ -126,7 +121,7 @@ describe('table stamps', () => {
   it('an empty reply leaves only the personal rows and stores the stamp', async () => {
     const mirror = new TextMessagesViewModel().mirror;
     const own = await mirror.insertMessage(1, 1, 'عبارت من');
-    await server.fault({ path: 'getList.php', status: 200, body: JSON.stringify({ my_info: [] }) });
+    await suite.server.fault({ path: 'getList.php', status: 200, body: JSON.stringify({ my_info: [] }) });
     const report = await mirror.refreshMessages('SELECT 1');
     expect(report.inserted).toBe(0);
     expect(await localIds('textMessages')).toEqual([own]);
@@ -136,12 +131,12 @@ describe('table stamps', () => {
 
 describe('a refresh that fails loses no row', () => {
   const cases: [string, (mirror: TextMirror) => Promise<void>][] = [
-    ['status 500', () => server.fault({ path: 'getList.php', status: 500 })],
-    ['a reply cut short', () => server.fault({ path: 'getList.php', cutAfterBytes: 120 })],
+    ['status 500', () => suite.server.fault({ path: 'getList.php', status: 500 })],
+    ['a reply cut short', () => suite.server.fault({ path: 'getList.php', cutAfterBytes: 120 })],
     [
       'a row without its id',
       () =>
-        server.fault({
+        suite.server.fault({
           path: 'getList.php',
           status: 200,
           body: JSON.stringify({
@@ -205,7 +200,7 @@ describe('personal ids', () => {
     const text = await mirror.insertMessage(group, subgroup, 'عبارت من');
     await mirror.setFavorite(text, true);
     // The server hands out the very ids the device used.
-    await server.sql(
+    await suite.server.sql(
       `INSERT INTO textGroups (id, name_fa, icon, flag) VALUES (${group}, 'گروه سرور', '', 1);
        INSERT INTO textSubgroups (id, id_g, name_fa, status) VALUES (${subgroup}, ${group}, 'زیرگروه سرور', 1);
        INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES (${text}, ${group}, ${subgroup}, 'عبارت سرور', 0, 0, 1);`,
