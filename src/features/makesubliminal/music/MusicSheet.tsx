@@ -94,6 +94,24 @@ function chooseButtonStyle(c: AppColors, disabled: boolean) {
   } as const;
 }
 
+function cardStyle(c: AppColors) {
+  return {
+    gap: w(12),
+    padding: `${h(10)} ${w(12)}`,
+    borderRadius: r(14),
+    background: c.background,
+    boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.12)}`,
+  };
+}
+
+/** A new choice starts from none: the preview stops and the chosen path is let go. */
+async function dropChoice(m: SubliminalProssesViewModel): Promise<void> {
+  await m.stopAudio(1);
+  runInAction(() => {
+    m.musicPath = '';
+  });
+}
+
 const TrackCard = observer(function TrackCard({
   model: m,
   item,
@@ -118,10 +136,7 @@ const TrackCard = observer(function TrackCard({
     };
   }, [m, item.url, version]);
   const handleSelect = async () => {
-    await m.stopAudio(1);
-    runInAction(() => {
-      m.musicPath = '';
-    });
+    await dropChoice(m);
     const path = cached ?? (await m.checkFileExistsByUrl(item.url)) ?? (await m.downloadFile(item.url));
     if (path) await m.initSelectionInstroMusic(path);
     await scrollToTop(list());
@@ -132,13 +147,7 @@ const TrackCard = observer(function TrackCard({
       className="velora-music-card"
       data-music-id={item.id}
       data-cached={cached ? 'yes' : 'no'}
-      style={{
-        gap: w(12),
-        padding: `${h(10)} ${w(12)}`,
-        borderRadius: r(14),
-        background: c.background,
-        boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.12)}`,
-      }}
+      style={cardStyle(c)}
     >
       <button
         type="button"
@@ -181,16 +190,7 @@ const DeviceCard = observer(function DeviceCard({
 }) {
   const c = registry.find(AppColors);
   return (
-    <div
-      className="velora-music-card"
-      style={{
-        gap: w(12),
-        padding: `${h(10)} ${w(12)}`,
-        borderRadius: r(14),
-        background: c.background,
-        boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.12)}`,
-      }}
-    >
+    <div className="velora-music-card" style={cardStyle(c)}>
       <span className="velora-music-picture" style={{ width: r(56), height: r(56), cursor: 'default' }}>
         {images.buildCachedCircleImage('', r(28))}
         <Badge icon={imagesOutline} />
@@ -202,10 +202,7 @@ const DeviceCard = observer(function DeviceCard({
         type="button"
         aria-label={`${t.choose} ${t.fromDevice}`}
         onClick={async () => {
-          await m.stopAudio(1);
-          runInAction(() => {
-            m.musicPath = '';
-          });
+          await dropChoice(m);
           await m.pickInstroAudioFromGallery().catch(() => undefined);
           await scrollToTop(list());
         }}
