@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OverlayHost } from '../../core/code/overlays.ts';
 import { openForReturn, resetIncomingLinks } from '../../platform/incomingLinks.ts';
-import { type Device, newDevice, openSession, type Session } from '../../testing/harness.ts';
+import { openSession, type Session } from '../../testing/harness.ts';
+import { serverSuite } from '../../testing/serverSuite.ts';
 import { ChargingViewModel } from './ChargingViewModel.ts';
 import { readPending } from './pendingPayment.ts';
 import { paymentTexts as t } from './texts.ts';
@@ -13,19 +13,11 @@ vi.mock('../../platform/incomingLinks.ts', async (original) => ({
 }));
 vi.mock('../home/HomeView.tsx', () => ({ HomeView: () => null }));
 
-let server: TestServer;
-let device: Device;
+const suite = serverSuite('pay');
 let session: Session;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
-
 async function boot(): Promise<void> {
-  session = await openSession(device, server);
+  session = await openSession(suite.device, suite.server);
   session.navigator.push({ name: 'PaymentView', render: () => null });
   await session.user.loadUserOnlineData('');
 }
@@ -33,10 +25,9 @@ async function boot(): Promise<void> {
 beforeEach(async () => {
   resetIncomingLinks();
   vi.mocked(openForReturn).mockClear();
-  device = await newDevice(`pay-${Math.random().toString(36).slice(2)}`);
-  await server.sql(
+  await suite.server.sql(
     "INSERT INTO userinfo (userId, status, sms_charge, mobile, email) VALUES (?, 1, 500, '09121234567', 'n@x.ir')",
-    [device.deviceId],
+    [suite.device.deviceId],
   );
   await boot();
 });
@@ -47,8 +38,8 @@ afterEach(() => {
 const snacks = (o: OverlayHost) => o.snackBars.map((s) => s.message);
 const credit = async () =>
   (
-    await server.sql<{ sms_charge: number }>('SELECT sms_charge FROM userinfo WHERE userId = ?', [
-      device.deviceId,
+    await suite.server.sql<{ sms_charge: number }>('SELECT sms_charge FROM userinfo WHERE userId = ?', [
+      suite.device.deviceId,
     ])
   )[0]?.sms_charge;
 
@@ -69,7 +60,7 @@ async function pay(model: ChargingViewModel, count: string): Promise<string> {
 /** The person's choice on the gateway page; the app link it sends back. */
 async function choose(page: string, choice: 'success' | 'failure'): Promise<string> {
   const token = new URL(page).searchParams.get('token') as string;
-  const reply = await fetch(`${server.url}psycho/api/pay_saderat.php`, {
+  const reply = await fetch(`${suite.server.url}psycho/api/pay_saderat.php`, {
     method: 'POST',
     body: new URLSearchParams({ token, choice }),
   });
@@ -98,7 +89,9 @@ describe('charging', () => {
     expect(shown.mock.calls).toEqual([[t.recorded, rrn]]);
     expect(session.overlays.sheets).toHaveLength(1);
     expect(readPending()).toBeUndefined();
-    const rows = await server.sql('SELECT money, comment FROM buyList WHERE userId = ?', [device.deviceId]);
+    const rows = await suite.server.sql('SELECT money, comment FROM buyList WHERE userId = ?', [
+      suite.device.deviceId,
+    ]);
     expect(rows).toEqual([{ money: 1200, comment: t.comment('1200', '10', 120) }]);
     // The same link again credits nothing and says so.
     await model.handleLink(link);
@@ -182,7 +175,7 @@ describe('charging', () => {
   it('six messages go on to the gateway; a gateway refusal says so', async () => {
     const model = await started();
     await pay(model, '6');
-    await server.fault({
+    await suite.server.fault({
       path: '/psycho/api/get_saderat_token.php',
       body: '{"status":"error","response":{"status":-1}}',
       status: 200,

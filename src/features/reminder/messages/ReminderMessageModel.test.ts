@@ -1,31 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
-import { type Device, newDevice, openSession, type Session } from '../../../testing/harness.ts';
+import { openSession, type Session } from '../../../testing/harness.ts';
 import { ManualClock, settle } from '../../../testing/ManualClock.ts';
+import { serverSuite } from '../../../testing/serverSuite.ts';
 import { addTimeToSheet, MAX_TIMES, MessageSheetState, saveSheet } from './MessageSheet.tsx';
 import { ReminderMessageModel } from './ReminderMessageModel.ts';
 import { reminderMessageTexts as t } from './texts.ts';
 
 vi.mock('../TimePickerSheet.tsx', () => ({ pickTime: vi.fn() }));
 
-let server: TestServer;
-let device: Device;
+const suite = serverSuite('msg');
 let session: Session;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(async () => {
-  device = await newDevice(`msg-${Math.random().toString(36).slice(2)}`);
-  await server.sql(
+  await suite.server.sql(
     "INSERT INTO userinfo (userId, status, sms_charge, mobile, email) VALUES (?, 1, 900, '0912', 'a@b.c')",
-    [device.deviceId],
+    [suite.device.deviceId],
   );
-  session = await openSession(device, server);
+  session = await openSession(suite.device, suite.server);
   session.navigator.push({ name: 'ReminderView', render: () => null });
   await session.user.loadUserOnlineData('');
   setClock(new ManualClock(new Date(2026, 0, 2, 9, 5, 7)));
@@ -33,7 +25,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setClock(systemClock);
   vi.restoreAllMocks();
-  await server.clearFaults();
+  await suite.server.clearFaults();
 });
 
 type MessageRow = {
@@ -46,7 +38,7 @@ type MessageRow = {
   status: number;
 };
 const rowsOf = (userId: string) =>
-  server.sql<MessageRow>('SELECT * FROM messagereminder WHERE userId = ? ORDER BY id', [userId]);
+  suite.server.sql<MessageRow>('SELECT * FROM messagereminder WHERE userId = ? ORDER BY id', [userId]);
 const snacks = () => session.overlays.snackBars.map((s) => s.message);
 
 async function started(): Promise<ReminderMessageModel> {
@@ -57,7 +49,7 @@ async function started(): Promise<ReminderMessageModel> {
 
 describe('reminder messages on the server', () => {
   it('adds, edits, switches and deletes only the user’s own rows, reading each reply', async () => {
-    await server.sql(
+    await suite.server.sql(
       "INSERT INTO messagereminder (userId, date, message, times, ways, status) VALUES ('someone-else', 'x', 'theirs', '08:00', 'sms', 1)",
     );
     const model = await started();
@@ -69,7 +61,7 @@ describe('reminder messages on the server', () => {
     ]);
     expect(await model.addReminderMessage("it's O'Brien\\n", 'sms,email', '08:30,21:00')).toBe(true);
     await vi.waitFor(() => expect(model.messages).toHaveLength(1));
-    const [row] = await rowsOf(device.deviceId);
+    const [row] = await rowsOf(suite.device.deviceId);
     expect(row).toMatchObject({
       date: '2026/01/02 09:05:07',
       message: "it's O'Brien\\n",
@@ -80,7 +72,7 @@ describe('reminder messages on the server', () => {
     const data = model.messages[0];
     if (!data) throw new Error('no message');
     expect(await model.updateReminderMessage(data, 'تازه', 'email', '07:00')).toBe(true);
-    expect((await rowsOf(device.deviceId))[0]).toMatchObject({
+    expect((await rowsOf(suite.device.deviceId))[0]).toMatchObject({
       message: 'تازه',
       ways: 'email',
       times: '07:00',
@@ -94,12 +86,12 @@ describe('reminder messages on the server', () => {
     const load = vi.spyOn(model, 'getMyMessagesAlertFromServer');
     await model.toggleWay(edited, 'email');
     expect(load).not.toHaveBeenCalled();
-    expect([model.messages[0]?.ways, (await rowsOf(device.deviceId))[0]?.ways]).toEqual(['', '']);
+    expect([model.messages[0]?.ways, (await rowsOf(suite.device.deviceId))[0]?.ways]).toEqual(['', '']);
     await model.toggleStatus(edited);
     expect(load).toHaveBeenCalledTimes(1);
-    expect((await rowsOf(device.deviceId))[0]?.status).toBe(0);
+    expect((await rowsOf(suite.device.deviceId))[0]?.status).toBe(0);
     await model.deleteConfirmed(edited);
-    expect(await rowsOf(device.deviceId)).toEqual([]);
+    expect(await rowsOf(suite.device.deviceId)).toEqual([]);
     expect(snacks()).toContain(t.deleted('تازه'));
 
     // Another user's row with the same id is never reached.
@@ -116,7 +108,7 @@ describe('reminder messages on the server', () => {
     await vi.waitFor(() => expect(model.messages).toHaveLength(1));
     const data = model.messages[0];
     if (!data) throw new Error('no message');
-    await server.fault({
+    await suite.server.fault({
       path: '/psycho/api/runQueary.php',
       status: 200,
       body: '{"status":"error","message":"no"}',
@@ -130,7 +122,7 @@ describe('reminder messages on the server', () => {
       expect.arrayContaining([t.addFailed, t.updateFailed, t.wayFailed, t.toggleFailed, t.deleteFailed]),
     );
     expect([data.ways, data.status.value, model.isLoading]).toEqual(['sms', 1, false]);
-    expect(await rowsOf(device.deviceId)).toMatchObject([{ message: 'one', ways: 'sms', status: 1 }]);
+    expect(await rowsOf(suite.device.deviceId)).toMatchObject([{ message: 'one', ways: 'sms', status: 1 }]);
   });
 
   it.each([
@@ -142,12 +134,12 @@ describe('reminder messages on the server', () => {
       'no',
     ],
   ])('settings: %s', async (_, sql, tariff, sendAlert) => {
-    await server.sql(sql);
+    await suite.server.sql(sql);
     try {
       const model = await started();
       expect([model.tariff_sms, model.send_alert]).toEqual([tariff, sendAlert]);
     } finally {
-      await server.sql('DELETE FROM settings WHERE id > 1');
+      await suite.server.sql('DELETE FROM settings WHERE id > 1');
     }
   });
 });
