@@ -75,6 +75,27 @@ async function replaceVoice(c: StepContext, temp: string): Promise<void> {
   await c.files.rename(temp, c.voice);
 }
 
+/**
+ * Runs FFmpeg on V alone (`args` between the input and the output `out`); once it has written
+ * `out`, that takes V's place. A failed run logs `failure` with FFmpeg's log and leaves V.
+ */
+async function runOnVoice(
+  m: SubliminalProssesViewModel,
+  c: StepContext,
+  intro: string,
+  args: FfArg[],
+  out: string,
+  failure: string,
+): Promise<boolean> {
+  const result = await run(m, c, intro, ['-y', '-i', { read: c.voice }, ...args, { write: out }]);
+  if (!result.ok) {
+    debugLog(failure, result.log);
+    return false;
+  }
+  await replaceVoice(c, out);
+  return true;
+}
+
 async function sampleRateOf(c: StepContext, path: string): Promise<number | undefined> {
   const info = await c.ff.probe(path);
   const rate = info?.sampleRate;
@@ -243,19 +264,9 @@ export function powerMainAudio3(m: SubliminalProssesViewModel): Promise<boolean>
     const gain = realText(powerGain(power));
     const out = joinPath(c.docs, `temp_volume_adjusted${extensionOf(c.voice)}`);
     await removeAll(c.files, out);
-    const result = await run(m, c, '🎧 اعمال قدرت صدا با FFmpeg:\n', [
-      '-y',
-      '-i',
-      { read: c.voice },
-      '-filter:a',
-      `volume=${gain}dB`,
-      { write: out },
-    ]);
-    if (!result.ok) {
-      debugLog('❌ خطا در اجرای FFmpeg:\n', result.log);
+    const intro = '🎧 اعمال قدرت صدا با FFmpeg:\n';
+    if (!(await runOnVoice(m, c, intro, ['-filter:a', `volume=${gain}dB`], out, '❌ خطا در اجرای FFmpeg:\n')))
       return false;
-    }
-    await replaceVoice(c, out);
     debugLog(`✅ قدرت صدا با ${gain}dB اعمال شد: ${c.voice}`);
     return true;
   });
@@ -281,19 +292,9 @@ export function pitchMainAudio4(m: SubliminalProssesViewModel): Promise<boolean>
     if (rate === undefined) return false;
     const out = joinPath(c.docs, `temp_pitch_adjusted${extensionOf(c.voice)}`);
     await removeAll(c.files, out);
-    const result = await run(m, c, '🎧 اعمال زیر و بم صدا با FFmpeg:\n', [
-      '-y',
-      '-i',
-      { read: c.voice },
-      '-filter:a',
-      pitchFilter(rate, x),
-      { write: out },
-    ]);
-    if (!result.ok) {
-      debugLog('❌ خطا در اجرای FFmpeg (Pitch):\n', result.log);
-      return false;
-    }
-    await replaceVoice(c, out);
+    const intro = '🎧 اعمال زیر و بم صدا با FFmpeg:\n';
+    const args = ['-filter:a', pitchFilter(rate, x)];
+    if (!(await runOnVoice(m, c, intro, args, out, '❌ خطا در اجرای FFmpeg (Pitch):\n'))) return false;
     debugLog(`✅ زیر و بم صدا اعمال شد: ${c.voice}`);
     return true;
   });
@@ -323,19 +324,9 @@ export function speedMainAudio5(m: SubliminalProssesViewModel): Promise<boolean>
     }
     const out = joinPath(c.docs, `temp_speed_adjusted${extensionOf(c.voice)}`);
     await removeAll(c.files, out);
-    const result = await run(m, c, '🎧 اجرای FFmpeg برای سرعت صدا:\n', [
-      '-y',
-      '-i',
-      { read: c.voice },
-      '-filter:a',
-      speedFilter(speed),
-      { write: out },
-    ]);
-    if (!result.ok) {
-      debugLog('❌ خطا در اجرای FFmpeg (سرعت صدا):\n', result.log);
-      return false;
-    }
-    await replaceVoice(c, out);
+    const intro = '🎧 اجرای FFmpeg برای سرعت صدا:\n';
+    const args = ['-filter:a', speedFilter(speed)];
+    if (!(await runOnVoice(m, c, intro, args, out, '❌ خطا در اجرای FFmpeg (سرعت صدا):\n'))) return false;
     debugLog(`✅ سرعت صدا اعمال شد: ${c.voice}`);
     return true;
   });
@@ -488,18 +479,9 @@ export function frequencyFinalAuodio7(m: SubliminalProssesViewModel): Promise<bo
       voiceRate,
       rubberband: m.subliminalType === SubliminalType.sine && (await c.ff.hasFilter('rubberband')),
     };
-    const result = await run(m, c, '🎛 اجرای تغییر فرکانس به WAV:\n', [
-      '-y',
-      '-i',
-      { read: c.voice },
-      ...frequencyArgs(choice),
-      { write: resampled },
-    ]);
-    if (!result.ok) {
-      debugLog('❌ خطا در تغییر فرکانس:\n', result.log);
+    const intro = '🎛 اجرای تغییر فرکانس به WAV:\n';
+    if (!(await runOnVoice(m, c, intro, frequencyArgs(choice), resampled, '❌ خطا در تغییر فرکانس:\n')))
       return false;
-    }
-    await replaceVoice(c, resampled);
     debugLog('✅ فرکانس فایل اصلی با موفقیت تغییر یافت و به WAV تبدیل شد.');
 
     const info = await c.ff.probe(c.voice);
@@ -510,23 +492,9 @@ export function frequencyFinalAuodio7(m: SubliminalProssesViewModel): Promise<bo
       debugLog('❌ خطا در اعمال فید:\n', `duration ${info.duration}`);
       return false;
     }
-    const fade = await run(m, c, '🎛 اجرای فید این و اوت:\n', [
-      '-y',
-      '-i',
-      { read: c.voice },
-      '-filter:a',
-      fadeFilter(seconds),
-      '-ac',
-      '2',
-      '-b:a',
-      '320k',
-      { write: faded },
-    ]);
-    if (!fade.ok) {
-      debugLog('❌ خطا در اعمال فید:\n', fade.log);
+    const fadeArgs = ['-filter:a', fadeFilter(seconds), '-ac', '2', '-b:a', '320k'];
+    if (!(await runOnVoice(m, c, '🎛 اجرای فید این و اوت:\n', fadeArgs, faded, '❌ خطا در اعمال فید:\n')))
       return false;
-    }
-    await replaceVoice(c, faded);
     debugLog('✅ فید این و اوت با موفقیت اعمال شد.');
     // The voice player shows the finished track from its start; the run does not wait for the player.
     void m.playAudio(0).then(() => m.stopAudio(0));
