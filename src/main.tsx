@@ -1,3 +1,5 @@
+// First: the database worker boots while the rest of the app's code is evaluated.
+import './core/db/earlyStart.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

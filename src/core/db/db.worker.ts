@@ -8,8 +8,14 @@ import { type DbStore, SqliteEngine } from './sqliteEngine.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// The WebAssembly set-up starts with the worker; the storage is taken only at
+// the first request, which the page sends once its tab holds the database, so
+// a worker made early in a second tab takes nothing from the first.
+const sqlite = sqlite3InitModule();
+sqlite.catch(() => {});
+
 async function makeEngine(): Promise<SqliteEngine> {
-  const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  const sqlite3: Sqlite3Static = await sqlite;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velora-pool', directory: '.velora-db' });
   // The pool writes a file's bytes before it gives the file its name, so an
   // interrupted import leaves no half-written database behind.
@@ -23,9 +29,10 @@ async function makeEngine(): Promise<SqliteEngine> {
   return new SqliteEngine(sqlite3, store);
 }
 
-const engine = makeEngine();
+let engine: Promise<SqliteEngine> | undefined;
 
 async function handle(request: WorkerRequest): Promise<unknown> {
+  engine ??= makeEngine();
   const db = await engine;
   switch (request.op) {
     case 'open':
