@@ -1,80 +1,19 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { addCircle, checkmarkCircle, close as closeIcon, timeOutline } from 'ionicons/icons';
+import { addCircle, checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type React from 'react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
+import { SheetField, SheetHeader } from '../../core/code/SheetParts.tsx';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
-import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { alpha } from '../../core/colors/AppColors.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { pickTime } from './TimePickerSheet.tsx';
 import { reminderTexts as t } from './texts.ts';
 import { timeFromFields } from './time.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-function Field({
-  c,
-  label,
-  value,
-  onChange,
-  lines = 1,
-  numeric = false,
-  center = false,
-}: {
-  c: AppColors;
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  lines?: number;
-  numeric?: boolean;
-  center?: boolean;
-}) {
-  const id = useId();
-  const style: React.CSSProperties = {
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: `${h(10)} ${w(12)}`,
-    border: `1px solid ${alpha(c.text, 0.35)}`,
-    borderRadius: r(12),
-    background: c.background,
-    color: c.text,
-    fontFamily: 'inherit',
-    fontSize: sp(15),
-    textAlign: center ? 'center' : 'right',
-    resize: 'none',
-  };
-  return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <label htmlFor={id} style={{ display: 'block', marginBottom: h(4), fontSize: sp(13), color: c.text }}>
-        {label}
-      </label>
-      {lines > 1 ? (
-        <textarea
-          id={id}
-          rows={lines}
-          value={value}
-          dir="rtl"
-          onChange={(e) => onChange(e.target.value)}
-          style={style}
-        />
-      ) : (
-        <input
-          id={id}
-          type="text"
-          inputMode={numeric ? 'numeric' : 'text'}
-          maxLength={numeric ? 2 : undefined}
-          value={value}
-          dir={numeric ? 'ltr' : 'rtl'}
-          onChange={(e) => onChange(e.target.value)}
-          style={style}
-        />
-      )}
-    </div>
-  );
-}
 
 /** The add and edit sheet of a daily reminder. */
 export const ReminderSheet = observer(function ReminderSheet({
@@ -131,38 +70,13 @@ export const ReminderSheet = observer(function ReminderSheet({
         padding: `${h(14)} ${w(20)} calc(env(safe-area-inset-bottom, 0px) + ${h(18)})`,
       }}
     >
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: h(44) }}>
-        <h2
-          style={{
-            flex: 1,
-            margin: `0 ${w(36)}`,
-            textAlign: 'center',
-            fontSize: sp(18),
-            fontWeight: 700,
-            color: c.on(c.primary, c.card),
-          }}
-        >
-          {editing ? t.sheetEditTitle : t.sheetAddTitle}
-        </h2>
-        <button
-          type="button"
-          aria-label={t.close}
-          title={t.close}
-          onClick={close}
-          style={{
-            position: 'absolute',
-            left: 0,
-            display: 'flex',
-            padding: r(6),
-            border: 0,
-            background: 'transparent',
-            color: c.text,
-            cursor: 'pointer',
-          }}
-        >
-          <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
-        </button>
-      </div>
+      <SheetHeader
+        c={c}
+        title={editing ? t.sheetEditTitle : t.sheetAddTitle}
+        close={close}
+        closeLabel={t.close}
+        titleStyle={{ fontSize: sp(18), color: c.on(c.primary, c.card) }}
+      />
       <div
         aria-hidden
         style={{
@@ -172,11 +86,36 @@ export const ReminderSheet = observer(function ReminderSheet({
         }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12) }}>
-        <Field c={c} label={t.titleField} value={title} onChange={setTitle} />
-        <Field c={c} label={t.descriptionField} value={description} onChange={setDescription} lines={2} />
+        <SheetField c={c} label={t.titleField} value={title} onChange={setTitle} grow />
+        <SheetField
+          c={c}
+          label={t.descriptionField}
+          value={description}
+          onChange={setDescription}
+          lines={2}
+          grow
+        />
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(10) }}>
-          <Field c={c} label={t.minuteField} value={minute} onChange={setMinute} numeric center />
-          <Field c={c} label={t.hourField} value={hour} onChange={setHour} numeric center />
+          <SheetField
+            c={c}
+            label={t.minuteField}
+            value={minute}
+            onChange={setMinute}
+            numeric
+            center
+            maxLength={2}
+            grow
+          />
+          <SheetField
+            c={c}
+            label={t.hourField}
+            value={hour}
+            onChange={setHour}
+            numeric
+            center
+            maxLength={2}
+            grow
+          />
           <button
             type="button"
             aria-label={t.pickTime}

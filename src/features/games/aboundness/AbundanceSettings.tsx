@@ -5,6 +5,7 @@ import type React from 'react';
 import { type ReactNode, useId } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { registry } from '../../../core/code/registry.ts';
+import { sheetFieldBox } from '../../../core/code/SheetParts.tsx';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { pickTime } from '../../reminder/TimePickerSheet.tsx';
 import { formatTime } from '../../reminder/time.ts';
@@ -120,7 +121,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
               id={customId}
               type="text"
               onChange={(e) => model.typeCurrency(e.target.value)}
-              style={input(c)}
+              style={sheetFieldBox(c)}
             />
           </div>
         ) : null}
@@ -141,7 +142,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
           value={model.initialAmountField}
           disabled={locked}
           onChange={(e) => model.setInitialAmountField(e.target.value)}
-          style={{ ...input(c), opacity: locked ? 0.6 : 1 }}
+          style={{ ...sheetFieldBox(c), opacity: locked ? 0.6 : 1 }}
         />
       </Card>
 
@@ -277,17 +278,3 @@ export const AbundanceSettings = observer(function AbundanceSettings({
     </div>
   );
 });
-
-function input(c: AppColors): React.CSSProperties {
-  return {
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: `${h(10)} ${w(12)}`,
-    border: `1px solid ${alpha(c.text, 0.35)}`,
-    borderRadius: r(12),
-    background: c.background,
-    color: c.text,
-    fontFamily: 'inherit',
-    fontSize: sp(15),
-  };
-}
