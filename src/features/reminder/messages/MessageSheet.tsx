@@ -5,7 +5,6 @@ import {
   cashOutline,
   chatbubbleOutline,
   checkmarkCircle,
-  closeOutline,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -20,6 +19,7 @@ import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { pickTime } from '../TimePickerSheet.tsx';
 import { formatTime } from '../time.ts';
 import { type MyMessageData, type ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
+import { SheetHead } from './SheetHead.tsx';
 import { smsCost, smsCount } from './smsCost.ts';
 import { reminderMessageTexts as t } from './texts.ts';
 
@@ -174,7 +174,6 @@ const MessageSheet = observer(function MessageSheet({
   const [state] = useState(() => new MessageSheetState(existing));
   const [saving, setSaving] = useState(false);
   const title = existing ? t.sheetEdit : t.sheetAdd;
-  const line = `linear-gradient(90deg, transparent, ${c.primary}, transparent)`;
   return (
     <div
       className="velora-remmsg-sheet"
@@ -182,22 +181,7 @@ const MessageSheet = observer(function MessageSheet({
       aria-label={title}
       style={{ background: c.card, color: c.text, padding: `${h(14)} ${w(18)} ${h(22)}`, gap: h(12) }}
     >
-      <header className="velora-remmsg-head">
-        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 800, color: c.on(c.primary, c.card) }}>
-          {title}
-        </h2>
-        <button
-          type="button"
-          className="velora-remmsg-icon"
-          aria-label={t.close}
-          title={t.close}
-          onClick={close}
-          style={{ color: c.text, width: r(40), height: r(40) }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(26) }} />
-        </button>
-      </header>
-      <div style={{ height: 2, background: line }} />
+      <SheetHead c={c} title={title} close={close} />
       <label className="velora-remmsg-field" style={{ gap: h(6) }}>
         <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.textField}</span>
         <textarea

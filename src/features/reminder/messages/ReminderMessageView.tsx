@@ -4,7 +4,6 @@ import {
   add,
   batteryHalfOutline,
   cardOutline,
-  closeOutline,
   createOutline,
   mailOutline,
   personCircleOutline,
@@ -26,6 +25,7 @@ import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { homeScreens } from '../../home/screens.tsx';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { type MyMessageData, ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
+import { SheetHead } from './SheetHead.tsx';
 import { cardSmsCount, smsForCredit } from './smsCost.ts';
 import { reminderMessageTexts as t } from './texts.ts';
 
@@ -90,33 +90,7 @@ const Notice = observer(function Notice({
         boxShadow: `0 -${r(4)} ${r(16)} ${alpha(c.text, 0.15)}`,
       }}
     >
-      <header className="velora-remmsg-head">
-        <h2
-          style={{
-            margin: 0,
-            fontSize: sp(18),
-            fontWeight: 800,
-            color: c.on(c.primary, c.card),
-            textAlign: 'center',
-            flex: 1,
-          }}
-        >
-          {title}
-        </h2>
-        <button
-          type="button"
-          className="velora-remmsg-icon"
-          aria-label={t.close}
-          title={t.close}
-          onClick={close}
-          style={{ color: c.text, width: r(40), height: r(40) }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(26) }} />
-        </button>
-      </header>
-      <div
-        style={{ height: 2, background: `linear-gradient(90deg, transparent, ${c.primary}, transparent)` }}
-      />
+      <SheetHead c={c} title={title} close={close} centred />
       <p style={{ margin: 0, fontSize: sp(15), lineHeight: 1.9, textAlign: 'justify' }}>
         {text.trim() === '' ? t.noDescription : text}
       </p>
