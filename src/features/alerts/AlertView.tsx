@@ -332,56 +332,73 @@ function Contacts({ c }: { c: AppColors }) {
   return <div className="velora-alert-contacts">{new DesignCodes(c).socialIconsRow()}</div>;
 }
 
-export const FAQListPage = observer(function FAQListPage({ model, appColors }: PageProps) {
+/** A list of the questions or the advice: a spinner while loading, a line when empty, then the cards and the contacts. */
+const ItemList = observer(function ItemList({
+  model,
+  appColors,
+  items,
+  empty,
+  table,
+  borderOpacity,
+  arrow,
+}: PageProps & {
+  items: { id: number; head: string; body: string }[];
+  empty: string;
+  table: 'questions' | 'advaices';
+  borderOpacity: number;
+  arrow: boolean;
+}) {
   let body: React.ReactNode;
   if (model.isLoading) body = <Spinner />;
-  else if (model.questions.length === 0) body = <div className="velora-alert-center">{t.noQuestions}</div>;
+  else if (items.length === 0) body = <div className="velora-alert-center">{empty}</div>;
   else
     body = (
       <>
-        {model.questions.map((q) => (
+        {items.map((x) => (
           <ItemCard
-            key={q.id}
+            key={x.id}
             model={model}
             appColors={appColors}
-            id={q.id}
-            head={q.question}
-            body={q.answear}
-            table="questions"
-            borderOpacity={0.25}
-            arrow={false}
+            id={x.id}
+            head={x.head}
+            body={x.body}
+            table={table}
+            borderOpacity={borderOpacity}
+            arrow={arrow}
           />
         ))}
         <Contacts c={appColors} />
       </>
     );
-  return <div className="velora-alert-page velora-alert-questions">{body}</div>;
+  return <div className={`velora-alert-page velora-alert-${table}`}>{body}</div>;
+});
+
+export const FAQListPage = observer(function FAQListPage({ model, appColors }: PageProps) {
+  return (
+    <ItemList
+      model={model}
+      appColors={appColors}
+      items={model.questions.map((q) => ({ id: q.id, head: q.question, body: q.answear }))}
+      empty={t.noQuestions}
+      table="questions"
+      borderOpacity={0.25}
+      arrow={false}
+    />
+  );
 });
 
 export const AdvaiceListPage = observer(function AdvaiceListPage({ model, appColors }: PageProps) {
-  let body: React.ReactNode;
-  if (model.isLoading) body = <Spinner />;
-  else if (model.advaices.length === 0) body = <div className="velora-alert-center">{t.noAdvaices}</div>;
-  else
-    body = (
-      <>
-        {model.advaices.map((a) => (
-          <ItemCard
-            key={a.id}
-            model={model}
-            appColors={appColors}
-            id={a.id}
-            head={a.advaice}
-            body={a.recommen}
-            table="advaices"
-            borderOpacity={0.35}
-            arrow
-          />
-        ))}
-        <Contacts c={appColors} />
-      </>
-    );
-  return <div className="velora-alert-page velora-alert-advaices">{body}</div>;
+  return (
+    <ItemList
+      model={model}
+      appColors={appColors}
+      items={model.advaices.map((a) => ({ id: a.id, head: a.advaice, body: a.recommen }))}
+      empty={t.noAdvaices}
+      table="advaices"
+      borderOpacity={0.35}
+      arrow
+    />
+  );
 });
 
 // ---------------------------------------------------------------------------
