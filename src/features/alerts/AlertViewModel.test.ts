@@ -38,6 +38,15 @@ async function ownTicket(title: string, answer: string | null = null, status = 0
   return (rows[0] as { id: number }).id;
 }
 
+/** The server answers the next statements with its error status. */
+const refuseStatements = () =>
+  suite.server.fault({
+    path: 'runQueary.php',
+    status: 200,
+    body: '{"status":"error"}',
+    contentType: 'application/json',
+  });
+
 const serverTicket = async (id: number) =>
   (
     await suite.server.sql('SELECT title, message, answear, status, del, userID FROM tickets WHERE id = ?', [
@@ -174,12 +183,7 @@ describe('tickets', () => {
   it('a read mark the server refuses shows the answer as new again', async () => {
     const { home, overlays, vm } = await boot();
     await vm.getMyTicketesFromServer();
-    await suite.server.fault({
-      path: 'runQueary.php',
-      status: 200,
-      body: '{"status":"error"}',
-      contentType: 'application/json',
-    });
+    await refuseStatements();
     const notice = vm.tickets.find((x) => x.id === 2) as Tickets;
     await vm.toggleTicketCard(notice);
     expect(notice.newAnswer).toBe(true);
@@ -231,12 +235,7 @@ describe('tickets', () => {
     const { db, overlays, vm } = await boot();
     const id = await ownTicket('ماندنی');
     await vm.getMyTicketesFromServer();
-    await suite.server.fault({
-      path: 'runQueary.php',
-      status: 200,
-      body: '{"status":"error"}',
-      contentType: 'application/json',
-    });
+    await refuseStatements();
     expect(await vm.deleteTicket(vm.tickets.find((x) => x.id === id) as Tickets)).toBe(false);
     expect(vm.tickets.map((x) => x.id)).toContain(id);
     expect((await db.rawQuery('SELECT id FROM tickets WHERE id = ?', [id])).length).toBe(1);
