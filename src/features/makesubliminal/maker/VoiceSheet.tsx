@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, playForwardOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -44,6 +44,12 @@ export function showVoiceSheet(
       })();
     },
   });
+}
+
+/** What the sheets hand the model so that it can draw them again. */
+export function useRedraw(): Redraw {
+  const [, setTick] = useState(0);
+  return () => setTick((n) => n + 1);
 }
 
 /** The sheet's card: its title row with the close button, the gradient bar, then its body. */

@@ -6,13 +6,9 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { alpha } from '../../../core/colors/AppColors.ts';
 import { lightImpact } from '../../../platform/haptics.ts';
 import type { TextMessage } from '../../textMessages/models.ts';
-import {
-  formatDuration,
-  type MakeSubliminalViewModel,
-  type Redraw,
-} from '../maker/MakeSubliminalViewModel.ts';
+import { formatDuration, type MakeSubliminalViewModel } from '../maker/MakeSubliminalViewModel.ts';
 import { recordTexts as t } from '../maker/texts.ts';
-import { showVoiceSheet, VoicePreview, VoiceSheetFrame } from '../maker/VoiceSheet.tsx';
+import { showVoiceSheet, useRedraw, VoicePreview, VoiceSheetFrame } from '../maker/VoiceSheet.tsx';
 import '../maker/maker.css';
 import { ON_DARK } from '../maker/colors.ts';
 
@@ -39,8 +35,7 @@ const RecordSheet = observer(function RecordSheet({
   close: () => void;
   onContinue: (path: string) => void;
 }) {
-  const [, setTick] = useState(0);
-  const redraw: Redraw = () => setTick((n) => n + 1);
+  const redraw = useRedraw();
   const c = vm.colors;
   const state = vm.isRecording ? 'recording' : vm.voicePath ? 'recorded' : 'idle';
   return (

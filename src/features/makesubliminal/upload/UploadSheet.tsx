@@ -1,6 +1,5 @@
 import { folderOpenOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { h, sp, w } from '../../../config/SizeConfig.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
@@ -8,7 +7,13 @@ import { registry } from '../../../core/code/registry.ts';
 import { audioFilePicker } from '../../../platform/recorderPicker.ts';
 import type { MakeSubliminalViewModel, Redraw } from '../maker/MakeSubliminalViewModel.ts';
 import { uploadTexts as t } from '../maker/texts.ts';
-import { ContinueButton, showVoiceSheet, VoicePreview, VoiceSheetFrame } from '../maker/VoiceSheet.tsx';
+import {
+  ContinueButton,
+  showVoiceSheet,
+  useRedraw,
+  VoicePreview,
+  VoiceSheetFrame,
+} from '../maker/VoiceSheet.tsx';
 import '../maker/maker.css';
 
 /** Opens the upload sheet in its nothing-picked state. */
@@ -60,8 +65,7 @@ const UploadSheet = observer(function UploadSheet({
   close: () => void;
   onContinue: (path: string) => void;
 }) {
-  const [, setTick] = useState(0);
-  const redraw: Redraw = () => setTick((n) => n + 1);
+  const redraw = useRedraw();
   const c = vm.colors;
   const picked = vm.voicePath !== undefined;
   return (
