@@ -21,7 +21,7 @@ import { CardMenu, type MenuEntry } from './CardMenu.tsx';
 import { FilterSheet } from './FilterSheet.tsx';
 import { highlightPieces, SearchDebounce } from './filters.ts';
 import { MessageSheet } from './MessageSheet.tsx';
-import type { TextGroup, TextMessage, TextSubGroup } from './models.ts';
+import type { TextGroup, TextMessage } from './models.ts';
 import { HELP_TAG, type TextMessagesViewModel } from './TextMessagesViewModel.ts';
 import { textMessagesTexts as t } from './texts.ts';
 
@@ -280,42 +280,64 @@ export function ChipRow({
   );
 }
 
-const GroupChips = observer(function GroupChips({ view }: ViewProps) {
-  const model = view.viewModel;
-  const chips: (TextGroup | AudioGroup)[] = [allGroupsChip(), ...model.groups];
+/** A row of group or subgroup chips, the one at `selectedIndex` pressed. */
+const ChipList = observer(function ChipList({
+  view,
+  label,
+  padding,
+  items,
+  selectedIndex,
+  onTap,
+}: ViewProps & {
+  label: string;
+  padding: string;
+  items: readonly { id: number; name: string; icon: string }[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
   return (
-    <ChipRow label={t.labels.groups} padding={`${h(8)} ${w(16)} ${h(10)}`}>
-      {chips.map((group, index) => (
+    <ChipRow label={label} padding={padding}>
+      {items.map((item, index) => (
         <Chip
-          key={group.id}
+          key={item.id}
           c={view.appColors}
-          label={group.name}
-          icon={group.icon}
-          dataId={group.id}
-          selected={index === model.selectedGroupIndex}
-          onTap={() => view.selectGroupChip(index)}
+          label={item.name}
+          icon={item.icon}
+          dataId={item.id}
+          selected={index === selectedIndex}
+          onTap={() => onTap(index)}
         />
       ))}
     </ChipRow>
   );
 });
 
+const GroupChips = observer(function GroupChips({ view }: ViewProps) {
+  const model = view.viewModel;
+  const chips: (TextGroup | AudioGroup)[] = [allGroupsChip(), ...model.groups];
+  return (
+    <ChipList
+      view={view}
+      label={t.labels.groups}
+      padding={`${h(8)} ${w(16)} ${h(10)}`}
+      items={chips}
+      selectedIndex={model.selectedGroupIndex}
+      onTap={(index) => view.selectGroupChip(index)}
+    />
+  );
+});
+
 const SubgroupChips = observer(function SubgroupChips({ view }: ViewProps) {
   const model = view.viewModel;
   return (
-    <ChipRow label={t.labels.subgroups} padding={`${h(10)} ${w(16)} ${h(8)}`}>
-      {model.shownSubgroups.map((s: TextSubGroup, index) => (
-        <Chip
-          key={s.id}
-          c={view.appColors}
-          label={s.name}
-          icon={s.icon}
-          dataId={s.id}
-          selected={index === model.selectedSubgroupIndex}
-          onTap={() => view.selectSubgroupChip(index)}
-        />
-      ))}
-    </ChipRow>
+    <ChipList
+      view={view}
+      label={t.labels.subgroups}
+      padding={`${h(10)} ${w(16)} ${h(8)}`}
+      items={model.shownSubgroups}
+      selectedIndex={model.selectedSubgroupIndex}
+      onTap={(index) => view.selectSubgroupChip(index)}
+    />
   );
 });
 
