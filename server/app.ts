@@ -128,7 +128,13 @@ function buildApp(ctx: AppContext): Hono {
       return c.text('This server answers only under its own address', 421);
     }
     const origin = c.req.header('Origin');
-    if (origin !== undefined && !ctx.origins.has(origin.toLowerCase())) {
+    // Public files may be read from anywhere (the help pages run in a sandboxed
+    // frame whose origin is "null"); everything else answers only the app.
+    const path = new URL(c.req.url).pathname;
+    const publicRead =
+      (c.req.method === 'GET' || c.req.method === 'HEAD') &&
+      (path.startsWith('/files/') || !RESERVED.some((p) => path.startsWith(p)));
+    if (origin !== undefined && !publicRead && !ctx.origins.has(origin.toLowerCase())) {
       return c.text('This server answers only the app itself', 403);
     }
     return next();

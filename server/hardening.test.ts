@@ -244,6 +244,10 @@ describe('callers', () => {
     expect(own.status).toBe(200);
     const outbox = await fetch(`${server.url}outbox`, { headers: { Origin: 'https://evil.example' } });
     expect(outbox.status).toBe(403);
+    // Public files are read by the help pages' sandboxed frames, whose origin is "null".
+    const css = await fetch(`${server.url}files/images/calm.svg`, { headers: { Origin: 'null' } });
+    expect(css.status).toBe(200);
+    expect(css.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
