@@ -4,9 +4,17 @@ import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
-import { closeHelp, signedIn } from './devices.ts';
+import { closeHelp } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
-import { AUDIO_HELP, gridIds, openHome, openLibrary, openSheet, tapSheetChip } from './library.ts';
+import {
+  AUDIO_HELP,
+  gridIds,
+  openHome,
+  openLibrary,
+  openSheet,
+  signedInAtHome,
+  tapSheetChip,
+} from './library.ts';
 
 type Server = TestServer;
 
@@ -73,8 +81,7 @@ test('from home to the library: chips, a Persian search, no match, a cleared sea
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await app.screen.getByRole('button', { name: homeTexts.tiles.ready, exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
   await expect(app.screen.getByRole('heading', { name: gt.title })).toBeVisible();
@@ -115,8 +122,7 @@ test('from home to the library: chips, a Persian search, no match, a cleared sea
 
 test('the library sheet: each group, filter and sort chip', async ({ app, page, server }) => {
   await addFilterRows(server);
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   await expect.poll(() => cardIds(app)).toEqual(await listed(server));
 
@@ -178,8 +184,7 @@ test('a subgroup from the library: chips, view counts on the server, search, the
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   const before = { 4: await views(server, 4), 6: await views(server, 6) };
   await app.screen.locator('[data-subgroup-id="4"]').click();
@@ -230,8 +235,7 @@ test('a subgroup from the library: chips, view counts on the server, search, the
 
 test('the subgroup sheet: each group, subgroup, filter and sort chip', async ({ app, page, server }) => {
   await addFilterRows(server);
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   await app.screen.locator('[data-subgroup-id="6"]').click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
@@ -316,8 +320,7 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   const card = app.screen.locator('.velora-home-row .velora-home-card').first();
   const messageId = Number(await card.getAttribute('data-message-id'));
   const [{ id_s: subgroup } = { id_s: 0 }] = await server.sql<{ id_s: number }>(
@@ -361,8 +364,7 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
 });
 
 test('browsing offline from the mirrors', async ({ app, page, server }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   const online = await listed(server);
   await expect.poll(() => cardIds(app)).toEqual(online);
@@ -389,8 +391,7 @@ test('browsing offline from the mirrors', async ({ app, page, server }) => {
 });
 
 test('a new stamp on the server refetches that table and only that one', async ({ app, page, server }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   await expect.poll(() => cardIds(app)).toEqual(await listed(server));
   await app.screen.locator('[data-subgroup-id="1"]').click();
@@ -440,8 +441,7 @@ test('the add button: dragged on the library, it stands at the same place on the
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   const button = () => app.screen.getByRole('button', { name: gt.labels.add, exact: true });
   await expect(button()).toBeVisible();

@@ -2,18 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { gameTexts as t } from '../src/features/games/aboundness/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { reminderTexts as rt } from '../src/features/reminder/texts.ts';
-import { closeHelp } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
-import { openHome } from './library.ts';
+import { openHome, openTile } from './library.ts';
 
 export const GAME_HELP = 'راهنمای بازی فراوانی';
 
 /** Home, then the game's tile; its help shows once the game has loaded, and is ticked off. */
 export async function openGame(app: AppPage): Promise<void> {
   await openHome(app);
-  await app.screen.getByRole('button', { name: homeTexts.tiles.game, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AboundnessView');
-  await closeHelp(app.page, GAME_HELP, { dontShowAgain: true });
+  await openTile(app, homeTexts.tiles.game, 'AboundnessView', GAME_HELP);
 }
 
 export const tab = (app: AppPage, index: 0 | 1 | 2): Locator =>

@@ -4,7 +4,7 @@ import { sharedTexts } from '../src/core/code/texts.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { rgb, themeRoles } from './colors.ts';
-import { HOME_HELP, signedIn } from './devices.ts';
+import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
 
 type Server = { sql: (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]> };
@@ -14,10 +14,7 @@ async function openHome(app: AppPage, reload = false): Promise<void> {
   if (reload) await app.page.reload();
   else await app.open();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
-  const help = app.page.getByRole('region', { name: HOME_HELP });
-  await expect(help).toBeVisible();
-  await help.getByRole('button', { name: helpsTexts.close }).click();
-  await expect(help).toBeHidden();
+  await closeHelp(app.page, HOME_HELP);
 }
 
 const activeNames = async (server: Server) =>

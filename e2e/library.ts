@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import type { TestServer } from '../server/testing.ts';
 import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
-import { closeHelp, HOME_HELP } from './devices.ts';
+import { closeHelp, HOME_HELP, type SignedInOptions, signedIn } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
 
 export const AUDIO_HELP = 'راهنمای پیام‌های صوتی';
@@ -14,11 +15,27 @@ export async function openHome(app: AppPage, reload = false): Promise<void> {
   if (!reload) await closeHelp(app.page, HOME_HELP, { dontShowAgain: true });
 }
 
+/** A device signed in on an earlier run, started on home with its help ticked off; its id. */
+export async function signedInAtHome(
+  app: AppPage,
+  server: TestServer,
+  options: SignedInOptions = {},
+): Promise<string> {
+  const id = await signedIn(app.page, server, options);
+  await openHome(app);
+  return id;
+}
+
+/** Taps a home tile and waits for its screen; the screen's help, when named, shows and is ticked off. */
+export async function openTile(app: AppPage, tile: string, screen: string, help?: string): Promise<void> {
+  await app.screen.getByRole('button', { name: tile, exact: true }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', screen);
+  if (help) await closeHelp(app.page, help, { dontShowAgain: true });
+}
+
 /** From a home tile to the audio library; its help shows first. */
 export async function openLibrary(app: AppPage, tile = homeTexts.tiles.ready, help = true): Promise<void> {
-  await app.screen.getByRole('button', { name: tile, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  if (help) await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
+  await openTile(app, tile, 'AudioGroupsView', help ? AUDIO_HELP : undefined);
 }
 
 /** Every card of the message grid, scrolled through from the top (it draws only the rows near sight). */

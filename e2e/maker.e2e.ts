@@ -16,9 +16,9 @@ import { processTexts } from '../src/features/makesubliminal/process/texts.ts';
 import { textMessagesTexts } from '../src/features/textMessages/texts.ts';
 import { closeHelp, signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
-import { openHome, openLibrary } from './library.ts';
-import { dismissMakeHelp, fakeMicrophone, openMaker, voiceFile } from './maker.ts';
-import { chooseMusic, fillParameters, pickCover, stepsSheet } from './processing.ts';
+import { openHome, openLibrary, signedInAtHome } from './library.ts';
+import { dismissMakeHelp, fakeMicrophone, makeUntilSaveForm, openMaker, voiceFile } from './maker.ts';
+import { stepsSheet } from './processing.ts';
 import { TEXT_HELP } from './textMessages.ts';
 
 const VOICE = voiceFile('mic', 'من آرام هستم. من ارزشمند هستم. من هر روز بهتر می‌شوم.', 6);
@@ -41,8 +41,7 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
   test.setTimeout(300_000);
   // The demo catalogue ticks a few affirmations itself: this user starts with none.
   await server.sql('UPDATE textMessages SET selected = 0');
-  const deviceId = await signedIn(page, server, { once: true });
-  await openHome(app);
+  const deviceId = await signedInAtHome(app, server, { once: true });
   await openMaker(app);
   await expect(app.screen.getByText(makerTexts.empty)).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/maker-empty.png` });
@@ -104,20 +103,8 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
 
   await sheet.getByRole('button', { name: recordTexts.continue }).click();
   await expect(sheet).toBeHidden();
-  await expect(app.screen).toHaveAttribute('data-screen', 'SubliminalProssesView');
-
-  await fillParameters(app, {
-    [processTexts.rows.input.right]: '1',
-    [processTexts.rows.input.left]: '1',
-    [processTexts.rows.frequency.right]: '528',
-    [processTexts.rows.frequency.left]: '528',
-  });
-  await chooseMusic(app);
-  await pickCover(app, COVER);
-  await app.screen.getByRole('button', { name: processTexts.make }).click();
+  const form = await makeUntilSaveForm(app, COVER);
   const steps = stepsSheet(app);
-  const form = steps.getByRole('form', { name: saveTexts.save });
-  await expect(form).toBeVisible({ timeout: 200_000 });
 
   // No personal subgroup yet: saving asks for one, the dialog makes it and chooses it.
   await form.getByRole('textbox', { name: saveTexts.nameLabel }).fill("آرامش 'شبانه'");
@@ -216,8 +203,7 @@ test('a picked file is previewed and handed to processing; a refused recorder st
   page,
   server,
 }) => {
-  await signedIn(page, server, { once: true });
-  await openHome(app);
+  await signedInAtHome(app, server, { once: true });
   await openMaker(app);
   await app.screen.getByRole('button', { name: makerTexts.actions.upload }).click();
   const sheet = uploadSheet(app);

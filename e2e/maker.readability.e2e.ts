@@ -8,12 +8,9 @@ import {
   saveTexts,
   uploadTexts,
 } from '../src/features/makesubliminal/maker/texts.ts';
-import { processTexts } from '../src/features/makesubliminal/process/texts.ts';
-import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
-import { openHome } from './library.ts';
-import { fakeMicrophone, openMaker, voiceFile } from './maker.ts';
-import { chooseMusic, fillParameters, pickCover, stepsSheet } from './processing.ts';
+import { signedInAtHome } from './library.ts';
+import { fakeMicrophone, makeUntilSaveForm, openMaker, voiceFile } from './maker.ts';
 import { expectReadable, setTheme, THEMES } from './readability.ts';
 
 const VOICE = voiceFile('walk', 'من آرام هستم و هر روز بهتر می‌شوم.', 5);
@@ -34,8 +31,7 @@ test('readable in every theme: the maker, its record and upload sheets, the save
   server,
 }) => {
   test.setTimeout(300_000);
-  await signedIn(page, server, { once: true });
-  await openHome(app);
+  await signedInAtHome(app, server, { once: true });
   await openMaker(app);
   await page
     .locator('.velora-snack')
@@ -55,19 +51,7 @@ test('readable in every theme: the maker, its record and upload sheets, the save
   await expect(record).toHaveAttribute('data-state', 'recorded');
   await everyTheme(page, 'record sheet, recorded');
   await record.getByRole('button', { name: recordTexts.continue }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'SubliminalProssesView');
-
-  await fillParameters(app, {
-    [processTexts.rows.input.right]: '1',
-    [processTexts.rows.input.left]: '1',
-    [processTexts.rows.frequency.right]: '528',
-    [processTexts.rows.frequency.left]: '528',
-  });
-  await chooseMusic(app);
-  await pickCover(app, COVER);
-  await app.screen.getByRole('button', { name: processTexts.make }).click();
-  const form = stepsSheet(app).getByRole('form', { name: saveTexts.save });
-  await expect(form).toBeVisible({ timeout: 200_000 });
+  const form = await makeUntilSaveForm(app, COVER);
   await form.getByRole('button', { name: saveTexts.dialog.add }).click();
   const dialog = page.getByRole('dialog', { name: saveTexts.dialog.title });
   await dialog.getByRole('textbox', { name: saveTexts.dialog.nameLabel }).fill('شب‌ها');

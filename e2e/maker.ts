@@ -2,13 +2,15 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
-import { makerTexts } from '../src/features/makesubliminal/maker/texts.ts';
+import { makerTexts, saveTexts } from '../src/features/makesubliminal/maker/texts.ts';
+import { processTexts } from '../src/features/makesubliminal/process/texts.ts';
 import { closeHelp } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
-import { AUDIO_HELP } from './library.ts';
-import { persianVoice } from './processing.ts';
+import { AUDIO_HELP, openTile } from './library.ts';
+import { chooseMusic, fillParameters, persianVoice, pickCover, stepsSheet } from './processing.ts';
 
 export const MAKE_HELP = 'راهنمای ساخت سابلیمینال';
 
@@ -37,8 +39,7 @@ export function fakeMicrophone(file: string) {
  * maker at once; the helps of both are ticked off the first time.
  */
 export async function openMaker(app: AppPage, { helps = true } = {}): Promise<void> {
-  await app.screen.getByRole('button', { name: homeTexts.tiles.makeSubliminal, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'MakeSubliminalView');
+  await openTile(app, homeTexts.tiles.makeSubliminal, 'MakeSubliminalView');
   if (helps) {
     await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
     await dismissMakeHelp(app);
@@ -57,4 +58,24 @@ export async function dismissMakeHelp(app: AppPage): Promise<void> {
   ) {
     await closeHelp(app.page, MAKE_HELP, { dontShowAgain: true });
   }
+}
+
+/**
+ * On the processing screen: one voice layer each side at 528 Hz, a music, the
+ * cover, then make; the save form, once the chain has run.
+ */
+export async function makeUntilSaveForm(app: AppPage, cover: string): Promise<Locator> {
+  await expect(app.screen).toHaveAttribute('data-screen', 'SubliminalProssesView');
+  await fillParameters(app, {
+    [processTexts.rows.input.right]: '1',
+    [processTexts.rows.input.left]: '1',
+    [processTexts.rows.frequency.right]: '528',
+    [processTexts.rows.frequency.left]: '528',
+  });
+  await chooseMusic(app);
+  await pickCover(app, cover);
+  await app.screen.getByRole('button', { name: processTexts.make }).click();
+  const form = stepsSheet(app).getByRole('form', { name: saveTexts.save });
+  await expect(form).toBeVisible({ timeout: 200_000 });
+  return form;
 }

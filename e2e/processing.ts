@@ -8,9 +8,8 @@ import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing.ts';
 import { musicTexts } from '../src/features/makesubliminal/music/texts.ts';
 import { processTexts } from '../src/features/makesubliminal/process/texts.ts';
-import { signedIn } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
-import { openHome } from './library.ts';
+import { signedInAtHome } from './library.ts';
 
 /** A WAV of a Persian sentence, padded with quiet to `seconds` when given. */
 export function persianVoice(sentence: string, seconds?: number): Buffer {
@@ -66,8 +65,7 @@ export async function openProcessing(
   server: TestServer,
   { voice = persianVoice('من آرام و در امنیت هستم.'), keys = {} as Record<string, string> } = {},
 ): Promise<void> {
-  await signedIn(app.page, server, { once: true, keys });
-  await openHome(app);
+  await signedInAtHome(app, server, { once: true, keys });
   await putFile(app.page, VOICE, voice);
   await app.page.evaluate(
     (p) => (window as unknown as { __veloraOpenProcessing(p: string): void }).__veloraOpenProcessing(p),

@@ -1,9 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { reminderTexts as t } from '../src/features/reminder/texts.ts';
-import { closeHelp } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
-import { openHome } from './library.ts';
+import { openHome, openTile } from './library.ts';
 
 export const REMINDER_HELP = 'راهنمای یادآورها';
 
@@ -13,9 +12,12 @@ export async function openReminders(
   { reload = false, help }: { reload?: boolean; help?: boolean } = {},
 ): Promise<void> {
   await openHome(app, reload);
-  await app.screen.getByRole('button', { name: homeTexts.tiles.reminders, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'ReminderView');
-  if (help ?? !reload) await closeHelp(app.page, REMINDER_HELP, { dontShowAgain: true });
+  await openTile(
+    app,
+    homeTexts.tiles.reminders,
+    'ReminderView',
+    (help ?? !reload) ? REMINDER_HELP : undefined,
+  );
 }
 
 export const reminderSheet = (app: AppPage, editing = false): Locator =>

@@ -1,13 +1,11 @@
 import { homeTexts } from '../src/features/home/texts.ts';
 import { startupTexts } from '../src/texts.ts';
 import { rgb, themeRoles } from './colors.ts';
-import { signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
-import { openHome, openLibrary } from './library.ts';
+import { openLibrary, signedInAtHome } from './library.ts';
 
 test('a double tap on a home tile opens one screen', async ({ app, page, server }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await app.screen.getByRole('button', { name: homeTexts.tiles.settings, exact: true }).dblclick();
   await expect(app.screen).toHaveAttribute('data-screen', 'SettingView2');
   await page.goBack({ waitUntil: 'commit' });
@@ -20,8 +18,7 @@ test('the add button draws its icon in the on-primary colour of each theme', asy
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openLibrary(app);
   const button = app.screen.locator('.velora-draggable-button');
   for (const theme of [0, 1, 2, 3]) {
@@ -40,8 +37,7 @@ test('a second tab says the app is open in another one, and opens once that tab 
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   const second = await page.context().newPage();
   await second.goto(app.url);
   await expect(second.getByRole('heading', { name: startupTexts.otherTabTitle })).toBeVisible();

@@ -5,9 +5,9 @@ import { sharedTexts } from '../src/core/code/texts.ts';
 import { alertTexts as t } from '../src/features/alerts/texts.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
-import { closeHelp, signedIn } from './devices.ts';
+import { closeHelp } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
-import { openHome } from './library.ts';
+import { signedInAtHome } from './library.ts';
 import { settle } from './readability.ts';
 import { openSupport, SUPPORT_HELP } from './supportSteps.ts';
 
@@ -63,8 +63,7 @@ test('a ticket is written, answered by the desk, counted by the bell and read', 
   page,
   server,
 }) => {
-  const id = await signedIn(page, server);
-  await openHome(app);
+  const id = await signedInAtHome(app, server);
   // The two notices of the demo carry answers this device has not read.
   await expect(badge(app)).toHaveText('2');
   await openSupport(app);
@@ -118,8 +117,7 @@ test('a ticket is edited, a notice and a ticket are deleted and stay deleted; a 
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openSupport(app);
 
   await app.screen.getByRole('button', { name: t.labels.add }).click();
@@ -177,8 +175,7 @@ test('the questions and the advice open one at a time, with the contact row unde
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   // The help screen's support button opens support too.
   await app.screen.getByRole('button', { name: homeTexts.tiles.help, exact: true }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'HelpsView');

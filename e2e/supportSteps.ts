@@ -1,6 +1,7 @@
 import { homeTexts } from '../src/features/home/texts.ts';
 import { closeHelp } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
+import { openTile } from './library.ts';
 
 export const SUPPORT_HELP = 'راهنمای پشتیبانی';
 export const PROFILE_HELP = 'راهنمای پروفایل';
@@ -14,7 +15,5 @@ export async function openSupport(app: AppPage, help = true): Promise<void> {
 
 /** From home's tile 4 to the account screen; its help shows at the first opening. */
 export async function openProfile(app: AppPage, help = true): Promise<void> {
-  await app.screen.getByRole('button', { name: homeTexts.tiles.profile, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
-  if (help) await closeHelp(app.page, PROFILE_HELP, { dontShowAgain: true });
+  await openTile(app, homeTexts.tiles.profile, 'ProfileView', help ? PROFILE_HELP : undefined);
 }

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { textMessagesTexts as t } from '../src/features/textMessages/texts.ts';
-import { signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
-import { openHome } from './library.ts';
+import { signedInAtHome } from './library.ts';
 import {
   card,
   cardIds,
@@ -37,11 +36,9 @@ const marks = (app: AppPage) =>
 
 test('from home to the affirmations: chips, a Persian search, no match, a cleared search', async ({
   app,
-  page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   await expect(app.screen.getByRole('heading', { name: t.title })).toBeVisible();
   await expect.poll(() => cardIds(app)).toEqual(await ids(server));
@@ -95,8 +92,7 @@ test('from home to the affirmations: chips, a Persian search, no match, a cleare
 });
 
 test('the filter sheet: each group, each show-only code and each sort', async ({ app, page, server }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   await expect.poll(() => cardIds(app)).toEqual(await ids(server));
   await openFilterSheet(app);
@@ -161,8 +157,7 @@ test('the card menu: favourite and back, copy, share, the menu at the tap; two t
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   const all = await ids(server);
   await expect.poll(() => cardIds(app)).toEqual(all);
@@ -267,8 +262,7 @@ test('a share sheet where there is one gets the text, the download sentence and 
       },
     });
   });
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   const [first] = await ids(server);
   const menu = await openMenu(app, first as number);
@@ -291,8 +285,7 @@ test('a personal group, subgroup and text: written, edited and deleted, each sur
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   await expect.poll(() => cardIds(app)).toEqual(await ids(server));
 
@@ -385,8 +378,7 @@ test('a personal group, subgroup and text: written, edited and deleted, each sur
 });
 
 test('offline, the screen reads the mirrors', async ({ app, page, server }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   const online = await ids(server);
   await expect.poll(() => cardIds(app)).toEqual(online);
@@ -412,7 +404,6 @@ test('offline, the screen reads the mirrors', async ({ app, page, server }) => {
 
 test('a long list draws its cards a page at a time as it scrolls, all of them in the end', async ({
   app,
-  page,
   server,
 }) => {
   const values = Array.from(
@@ -422,8 +413,7 @@ test('a long list draws its cards a page at a time as it scrolls, all of them in
   await server.sql(
     `INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES ${values.join(', ')}`,
   );
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await openTexts(app);
   const all = await ids(server);
   await expect.poll(async () => (await cardIds(app)).length).toBeLessThan(all.length);

@@ -1,16 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { textMessagesTexts as t } from '../src/features/textMessages/texts.ts';
-import { closeHelp } from './devices.ts';
 import { type AppPage, expect } from './fixtures.ts';
+import { openTile } from './library.ts';
 
 export const TEXT_HELP = 'راهنمای متن‌های تأکیدی';
 
 /** From the home tile to the affirmations; the screen's help shows first and is ticked off. */
 export async function openTexts(app: AppPage, { help = true } = {}): Promise<void> {
-  await app.screen.getByRole('button', { name: homeTexts.tiles.affirmations, exact: true }).click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'TextMessagesView');
-  if (help) await closeHelp(app.page, TEXT_HELP, { dontShowAgain: true });
+  await openTile(app, homeTexts.tiles.affirmations, 'TextMessagesView', help ? TEXT_HELP : undefined);
   await expect(app.screen.getByRole('region', { name: t.labels.messages })).toBeVisible();
 }
 
