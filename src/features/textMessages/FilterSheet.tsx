@@ -101,13 +101,9 @@ export const FilterSheet = observer(function FilterSheet({
       <FilterSections
         c={c}
         groups={groups}
-        selectedGroupIndex={model.selectedGroupIndex}
+        model={model}
         onGroup={(index) => view.selectGroupFromSheet(index)}
-        titles={t.sheet}
-        filters={t.filters}
-        sorts={t.sorts}
-        onFilter={(code) => model.filterSubgroupBySeenStatus(code)}
-        onSort={(code) => model.sortSubgroupBy(code)}
+        texts={t}
         close={close}
         Chip={SheetChip}
         Section={Section}

@@ -87,13 +87,9 @@ export const GroupsFilterSheet = observer(function GroupsFilterSheet({
       <FilterSections
         c={c}
         groups={groups}
-        selectedGroupIndex={model.selectedGroupIndex}
+        model={model}
         onGroup={(index, group) => view.selectGroupChip(index, group)}
-        titles={t.sheet}
-        filters={t.filters}
-        sorts={t.sorts}
-        onFilter={(code) => model.filterSubgroupBySeenStatus(code)}
-        onSort={(code) => model.sortSubgroupBy(code)}
+        texts={t}
         close={close}
         Chip={SheetChip}
         Section={Section}

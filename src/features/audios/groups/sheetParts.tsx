@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactNode, useRef } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -94,16 +95,12 @@ type FilterChip = ComponentType<{ c: AppColors; label: string; selected?: boolea
  * The filter sheets' three sections: a group, a show-only code and a sort, each applied at once,
  * which closes the sheet. Each sheet brings its own chip, section and divider.
  */
-export function FilterSections<G extends { id: number; name: string }>({
+function FilterSectionsBody<G extends { id: number; name: string }>({
   c,
   groups,
-  selectedGroupIndex,
+  model,
   onGroup,
-  titles,
-  filters,
-  sorts,
-  onFilter,
-  onSort,
+  texts,
   close,
   Chip,
   Section,
@@ -112,13 +109,17 @@ export function FilterSections<G extends { id: number; name: string }>({
   c: AppColors;
   /** The all-groups chip first. */
   groups: readonly G[];
-  selectedGroupIndex: number;
+  model: {
+    selectedGroupIndex: number;
+    filterSubgroupBySeenStatus(code: number): void;
+    sortSubgroupBy(code: number): void;
+  };
   onGroup: (index: number, group: G) => void;
-  titles: { byGroup: string; byStatus: string; sortBy: string };
-  filters: readonly { code: number; label: string }[];
-  sorts: readonly { code: number; label: string }[];
-  onFilter: (code: number) => void;
-  onSort: (code: number) => void;
+  texts: {
+    sheet: { byGroup: string; byStatus: string; sortBy: string };
+    filters: readonly { code: number; label: string }[];
+    sorts: readonly { code: number; label: string }[];
+  };
   close: () => void;
   Chip: FilterChip;
   Section: ComponentType<{ c: AppColors; title: string; children: ReactNode }>;
@@ -138,13 +139,13 @@ export function FilterSections<G extends { id: number; name: string }>({
     ));
   return (
     <>
-      <Section c={c} title={titles.byGroup}>
+      <Section c={c} title={texts.sheet.byGroup}>
         {groups.map((group, index) => (
           <Chip
             key={group.id}
             c={c}
             label={group.name.trim()}
-            selected={index === selectedGroupIndex}
+            selected={index === model.selectedGroupIndex}
             onTap={() => {
               onGroup(index, group);
               close();
@@ -153,13 +154,15 @@ export function FilterSections<G extends { id: number; name: string }>({
         ))}
       </Section>
       <Divider c={c} />
-      <Section c={c} title={titles.byStatus}>
-        {codes(filters, onFilter)}
+      <Section c={c} title={texts.sheet.byStatus}>
+        {codes(texts.filters, (code) => model.filterSubgroupBySeenStatus(code))}
       </Section>
       <Divider c={c} />
-      <Section c={c} title={titles.sortBy}>
-        {codes(sorts, onSort)}
+      <Section c={c} title={texts.sheet.sortBy}>
+        {codes(texts.sorts, (code) => model.sortSubgroupBy(code))}
       </Section>
     </>
   );
 }
+
+export const FilterSections = observer(FilterSectionsBody) as typeof FilterSectionsBody;
