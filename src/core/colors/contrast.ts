@@ -34,9 +34,13 @@ function channel(c: number): number {
   return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
 }
 
+/** Each 8-bit channel value made linear, looked up rather than raised to a power every time. */
+const LINEAR: readonly number[] = Array.from({ length: 256 }, (_, c) => channel(c));
+
 export function luminance(color: string | RGB): number {
   const [r, g, b] = typeof color === 'string' ? parseColor(color) : color;
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  const lin = (v: number) => (Number.isInteger(v) && v >= 0 && v <= 255 ? (LINEAR[v] as number) : channel(v));
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
 export function contrastRatio(a: string, b: string): number {
@@ -105,23 +109,34 @@ function fromHsl([h, s, l]: [number, number, number]): RGB {
  */
 export function readableShade(color: string, against: string | readonly string[], use: Use = 'text'): string {
   const min = MIN_RATIO[use];
-  if (worstRatio(color, against) >= min) return color;
+  // The surfaces' luminances once; each candidate below costs a table look-up per channel.
+  const surfaces = backgroundColors(against).map((b) => luminance(b));
+  const worst = (l: number) => {
+    let lowest = Number.POSITIVE_INFINITY;
+    for (const b of surfaces) lowest = Math.min(lowest, (Math.max(l, b) + 0.05) / (Math.min(l, b) + 0.05));
+    return lowest;
+  };
+  if (worst(luminance(color)) >= min) return color;
   const aim = min * AIM;
   const [hh, ss, l0] = toHsl(parseColor(color));
-  const at = (l: number) => toHex(fromHsl([hh, ss, l]));
-  const found: { d: number; hex: string }[] = [];
+  // As drawn: whole channel values, the way the hex text of the shade reads back.
+  const at = (l: number): RGB =>
+    fromHsl([hh, ss, l]).map((v) => Math.round(Math.max(0, Math.min(255, v)))) as RGB;
+  const lum = ([r, g, b]: RGB) =>
+    0.2126 * (LINEAR[r] as number) + 0.7152 * (LINEAR[g] as number) + 0.0722 * (LINEAR[b] as number);
+  const found: { d: number; rgb: RGB }[] = [];
   for (const end of [0, 1]) {
-    if (worstRatio(at(end), against) < aim) continue;
+    if (worst(lum(at(end))) < aim) continue;
     let [near, far] = [l0, end];
     for (let i = 0; i < 24; i++) {
       const mid = (near + far) / 2;
-      if (worstRatio(at(mid), against) >= aim) far = mid;
+      if (worst(lum(at(mid))) >= aim) far = mid;
       else near = mid;
     }
-    found.push({ d: Math.abs(far - l0), hex: at(far) });
+    found.push({ d: Math.abs(far - l0), rgb: at(far) });
   }
   found.sort((a, b) => a.d - b.d);
-  if (found[0]) return found[0].hex;
+  if (found[0]) return toHex(found[0].rgb);
   // Neither end of the shades reaches the aim: take whichever stands out more.
-  return worstRatio('#000000', against) >= worstRatio('#FFFFFF', against) ? '#000000' : '#FFFFFF';
+  return worst(0) >= worst(1) ? '#000000' : '#FFFFFF';
 }
