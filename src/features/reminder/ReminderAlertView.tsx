@@ -1,8 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { add, createOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { AddButton } from '../../core/code/AddButton.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
@@ -194,31 +195,13 @@ export const ReminderAlertView = observer(function ReminderAlertView({
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <ReminderList model={model} />
       </div>
-      <button
-        type="button"
-        aria-label={t.addTooltip}
-        title={t.addTooltip}
+      <AddButton
+        c={c}
+        label={t.addTooltip}
         className="velora-reminder-add"
         onClick={() => void model.addPressed()}
-        style={{
-          position: 'absolute',
-          left: w(18),
-          bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: r(58),
-          height: r(58),
-          border: 0,
-          borderRadius: '50%',
-          background: c.primary,
-          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
-          boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
-          cursor: 'pointer',
-        }}
-      >
-        <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
-      </button>
+        bottom={`calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`}
+      />
     </div>
   );
 });

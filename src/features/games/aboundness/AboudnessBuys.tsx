@@ -1,6 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
-  add,
   calendarOutline,
   cashOutline,
   createOutline,
@@ -15,6 +14,7 @@ import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { AddButton } from '../../../core/code/AddButton.tsx';
 import { clock } from '../../../core/code/clock.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -274,30 +274,11 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingTop: h(6) }}>{body}</div>
-      <button
-        type="button"
-        aria-label={t.add}
-        title={t.add}
+      <AddButton
+        c={c}
+        label={t.add}
         onClick={() => model.addPressed(() => openPurchaseSheet(model, { isToday: true }))}
-        style={{
-          position: 'absolute',
-          left: w(18),
-          bottom: h(18),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: r(58),
-          height: r(58),
-          border: 0,
-          borderRadius: '50%',
-          background: c.primary,
-          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
-          boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.3)}`,
-          cursor: 'pointer',
-        }}
-      >
-        <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
-      </button>
+      />
     </div>
   );
 });
