@@ -1,5 +1,5 @@
 // Pieces that several features' bottom sheets share: the title row with its
-// close button, and the labelled text fields.
+// close button, the labelled text fields and the main button.
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import type React from 'react';
@@ -137,3 +137,20 @@ export function SheetField({
     </div>
   );
 }
+
+/** The sheet's main button: full colour, its label and any spinner centred. */
+export const sheetMainButton = (c: AppColors): React.CSSProperties => ({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: w(8),
+  minHeight: h(50),
+  border: 0,
+  borderRadius: r(14),
+  background: c.primary,
+  color: c.on(c.onPrimaryStrong, c.primary),
+  fontFamily: 'inherit',
+  fontSize: sp(16),
+  fontWeight: 700,
+  cursor: 'pointer',
+});

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
-import { SheetField, SheetHeader } from '../../core/code/SheetParts.tsx';
+import { SheetField, SheetHeader, sheetMainButton } from '../../core/code/SheetParts.tsx';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { alpha } from '../../core/colors/AppColors.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
@@ -151,23 +151,7 @@ export const ReminderSheet = observer(function ReminderSheet({
           type="button"
           onClick={() => void save()}
           aria-busy={saving}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(8),
-            width: '100%',
-            minHeight: h(50),
-            marginTop: h(6),
-            border: 0,
-            borderRadius: r(14),
-            background: c.primary,
-            color: c.on(c.onPrimaryStrong, c.primary),
-            fontFamily: 'inherit',
-            fontSize: sp(16),
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
+          style={{ ...sheetMainButton(c), width: '100%', marginTop: h(6) }}
         >
           {saving ? (
             <IonSpinner name="crescent" style={{ width: r(20), height: r(20), color: c.onPrimaryStrong }} />

@@ -18,7 +18,7 @@ import { AddButton } from '../../../core/code/AddButton.tsx';
 import { clock } from '../../../core/code/clock.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
-import { SheetField, SheetHeader } from '../../../core/code/SheetParts.tsx';
+import { SheetField, SheetHeader, sheetMainButton } from '../../../core/code/SheetParts.tsx';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { latinDigits } from '../../reminder/time.ts';
 import type { Aboudness, AboundnessViewModel } from './AboundnessViewModel.ts';
@@ -471,21 +471,7 @@ const PurchaseSheet = observer(function PurchaseSheet({
               if (done) close();
             });
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(8),
-            minHeight: h(50),
-            border: 0,
-            borderRadius: r(14),
-            background: c.primary,
-            color: c.on(c.onPrimaryStrong, c.primary),
-            fontFamily: 'inherit',
-            fontSize: sp(16),
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
+          style={sheetMainButton(c)}
         >
           {model.isLoading ? (
             <IonSpinner name="crescent" style={{ width: r(20), height: r(20), color: c.onPrimaryStrong }} />
