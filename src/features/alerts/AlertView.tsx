@@ -4,7 +4,6 @@ import {
   add,
   chatboxEllipsesOutline,
   chevronDownOutline,
-  close as closeIcon,
   createOutline,
   headsetOutline,
   helpCircleOutline,
@@ -19,6 +18,7 @@ import { r } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { DesignCodes } from '../../core/code/DesignCodes.tsx';
+import { FormSheetHead } from '../../core/code/FormSheetHead.tsx';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
@@ -211,17 +211,7 @@ const TicketSheet = observer(function TicketSheet({
       aria-label={heading}
       style={alertColorVars(c)}
     >
-      <div className="velora-ticket-sheet-head">
-        <h2>{heading}</h2>
-        <button
-          type="button"
-          className="velora-ticket-sheet-close"
-          aria-label={t.sheet.close}
-          onClick={close}
-        >
-          <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
-        </button>
-      </div>
+      <FormSheetHead title={heading} closeLabel={t.sheet.close} close={close} />
       <div className="velora-alert-divider" />
       <label className="velora-ticket-field">
         <span>

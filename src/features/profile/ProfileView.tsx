@@ -4,7 +4,6 @@ import {
   callOutline,
   cashOutline,
   chevronDownOutline,
-  close as closeIcon,
   copyOutline,
   documentTextOutline,
   giftOutline,
@@ -27,6 +26,7 @@ import { r } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { AppFunctions, formatRial } from '../../core/code/AppFunctions.ts';
 import { AppImageCache } from '../../core/code/AppImageCache.tsx';
+import { FormSheetHead } from '../../core/code/FormSheetHead.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
@@ -356,12 +356,7 @@ const EditSheet = observer(function EditSheet({
       aria-label={s.title}
       style={profileColorVars(c)}
     >
-      <div className="velora-profile-sheet-head">
-        <h2>{s.title}</h2>
-        <button type="button" className="velora-profile-sheet-close" aria-label={s.close} onClick={close}>
-          <IonIcon icon={closeIcon} aria-hidden />
-        </button>
-      </div>
+      <FormSheetHead title={s.title} closeLabel={s.close} close={close} />
       <div className="velora-profile-sheet-rule" />
       <SheetField
         label={s.name}
