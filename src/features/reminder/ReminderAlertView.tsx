@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AddButton } from '../../core/code/AddButton.tsx';
+import { IconAction } from '../../core/code/IconAction.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
@@ -105,46 +106,26 @@ const ReminderCard = observer(function ReminderCard({
               />
               <span>{t.active}</span>
             </label>
-            <button
-              type="button"
-              aria-label={t.edit}
-              title={t.edit}
+            <IconAction
+              label={t.edit}
+              icon={createOutline}
+              color={c.on(c.primary, c.card, 'icon')}
+              size={24}
               onClick={() => void model.editReminder(reminder)}
-              style={iconButton}
-            >
-              <IonIcon
-                icon={createOutline}
-                aria-hidden
-                style={{ fontSize: r(24), color: c.on(c.primary, c.card, 'icon') }}
-              />
-            </button>
-            <button
-              type="button"
-              aria-label={t.delete}
-              title={t.delete}
+            />
+            <IconAction
+              label={t.delete}
+              icon={trashOutline}
+              color={c.on(c.error, c.card, 'icon')}
+              size={24}
               onClick={() => model.deleteReminder(reminder)}
-              style={iconButton}
-            >
-              <IonIcon
-                icon={trashOutline}
-                aria-hidden
-                style={{ fontSize: r(24), color: c.on(c.error, c.card, 'icon') }}
-              />
-            </button>
+            />
           </div>
         </div>
       ) : null}
     </article>
   );
 });
-
-const iconButton = {
-  display: 'flex',
-  padding: r(8),
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-} as const;
 
 const ReminderList = observer(function ReminderList({ model }: { model: ReminderAlertViewModel }) {
   const c = model.appColors;

@@ -16,6 +16,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AddButton } from '../../../core/code/AddButton.tsx';
 import { clock } from '../../../core/code/clock.ts';
+import { IconAction } from '../../../core/code/IconAction.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { SheetField, SheetHeader, sheetMainButton } from '../../../core/code/SheetParts.tsx';
@@ -351,36 +352,24 @@ const DaySheet = observer(function DaySheet({
                 <Item icon={cashOutline} c={c}>{`${grouped(p.amount)} ${model.settings.currency}`}</Item>
               </span>
               {today ? (
-                <button
-                  type="button"
-                  aria-label={t.delete}
-                  title={t.delete}
+                <IconAction
+                  label={t.delete}
+                  icon={trashOutline}
+                  color={c.on(c.error, c.background, 'icon')}
+                  size={22}
                   onClick={() => model.deletePurchase(p, close)}
-                  style={iconButton}
-                >
-                  <IonIcon
-                    icon={trashOutline}
-                    aria-hidden
-                    style={{ fontSize: r(22), color: c.on(c.error, c.background, 'icon') }}
-                  />
-                </button>
+                />
               ) : null}
-              <button
-                type="button"
-                aria-label={t.edit}
-                title={t.edit}
+              <IconAction
+                label={t.edit}
+                icon={createOutline}
+                color={c.on(c.primary, c.background, 'icon')}
+                size={22}
                 onClick={() => {
                   close();
                   openPurchaseSheet(model, { isToday: today, myBuy: p });
                 }}
-                style={iconButton}
-              >
-                <IonIcon
-                  icon={createOutline}
-                  aria-hidden
-                  style={{ fontSize: r(22), color: c.on(c.primary, c.background, 'icon') }}
-                />
-              </button>
+              />
             </div>
           </article>
         );
@@ -388,14 +377,6 @@ const DaySheet = observer(function DaySheet({
     </div>
   );
 });
-
-const iconButton = {
-  display: 'flex',
-  padding: r(8),
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-} as const;
 
 function openDaySheet(
   model: AboundnessViewModel,

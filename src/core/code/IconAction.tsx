@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react';
+import { r } from '../../config/SizeConfig.ts';
+
+/** A bare icon button of a card (edit, delete): its label is its name and tooltip. */
+export function IconAction({
+  label,
+  icon,
+  color,
+  size,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  /** The icon's size before scaling. */
+  size: number;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      style={{ display: 'flex', padding: r(8), border: 0, background: 'transparent', cursor: 'pointer' }}
+    >
+      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(size), color }} />
+    </button>
+  );
+}
