@@ -176,6 +176,19 @@ export const TicketListPage = observer(function TicketListPage({ model, appColor
   return <div className="velora-alert-page velora-alert-tickets">{body}</div>;
 });
 
+/** A field of the ticket sheet under its icon and label. */
+function TicketField({ icon, label, children }: { icon: string; label: string; children: React.ReactNode }) {
+  return (
+    <label className="velora-ticket-field">
+      <span>
+        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }} />
+        {label}
+      </span>
+      {children}
+    </label>
+  );
+}
+
 const TicketSheet = observer(function TicketSheet({
   model,
   appColors: c,
@@ -213,28 +226,12 @@ const TicketSheet = observer(function TicketSheet({
     >
       <FormSheetHead title={heading} closeLabel={t.sheet.close} close={close} />
       <div className="velora-alert-divider" />
-      <label className="velora-ticket-field">
-        <span>
-          <IonIcon
-            icon={textOutline}
-            aria-hidden
-            style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }}
-          />
-          {t.sheet.titleLabel}
-        </span>
+      <TicketField icon={textOutline} label={t.sheet.titleLabel}>
         <input type="text" dir="rtl" value={title} onChange={(e) => setTitle(e.target.value)} />
-      </label>
-      <label className="velora-ticket-field">
-        <span>
-          <IonIcon
-            icon={chatboxEllipsesOutline}
-            aria-hidden
-            style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }}
-          />
-          {t.sheet.messageLabel}
-        </span>
+      </TicketField>
+      <TicketField icon={chatboxEllipsesOutline} label={t.sheet.messageLabel}>
         <textarea rows={4} dir="rtl" value={message} onChange={(e) => setMessage(e.target.value)} />
-      </label>
+      </TicketField>
       <button
         type="button"
         className="velora-ticket-send"
