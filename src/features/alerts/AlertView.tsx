@@ -176,15 +176,35 @@ export const TicketListPage = observer(function TicketListPage({ model, appColor
   return <div className="velora-alert-page velora-alert-tickets">{body}</div>;
 });
 
-/** A field of the ticket sheet under its icon and label. */
-function TicketField({ icon, label, children }: { icon: string; label: string; children: React.ReactNode }) {
-  return (
+/** A field of the ticket sheet under its icon and label: one line, or a text area of `rows` rows. */
+function TicketField({
+  icon,
+  label,
+  value,
+  onChange,
+  rows,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  rows?: number;
+}) {
+  const head = (
+    <span>
+      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }} />
+      {label}
+    </span>
+  );
+  return rows ? (
     <label className="velora-ticket-field">
-      <span>
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }} />
-        {label}
-      </span>
-      {children}
+      {head}
+      <textarea rows={rows} dir="rtl" value={value} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  ) : (
+    <label className="velora-ticket-field">
+      {head}
+      <input type="text" dir="rtl" value={value} onChange={(e) => onChange(e.target.value)} />
     </label>
   );
 }
@@ -226,12 +246,14 @@ const TicketSheet = observer(function TicketSheet({
     >
       <FormSheetHead title={heading} closeLabel={t.sheet.close} close={close} />
       <div className="velora-alert-divider" />
-      <TicketField icon={textOutline} label={t.sheet.titleLabel}>
-        <input type="text" dir="rtl" value={title} onChange={(e) => setTitle(e.target.value)} />
-      </TicketField>
-      <TicketField icon={chatboxEllipsesOutline} label={t.sheet.messageLabel}>
-        <textarea rows={4} dir="rtl" value={message} onChange={(e) => setMessage(e.target.value)} />
-      </TicketField>
+      <TicketField icon={textOutline} label={t.sheet.titleLabel} value={title} onChange={setTitle} />
+      <TicketField
+        icon={chatboxEllipsesOutline}
+        label={t.sheet.messageLabel}
+        value={message}
+        onChange={setMessage}
+        rows={4}
+      />
       <button
         type="button"
         className="velora-ticket-send"
