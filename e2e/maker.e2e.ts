@@ -17,7 +17,14 @@ import { textMessagesTexts } from '../src/features/textMessages/texts.ts';
 import { closeHelp, signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { openHome, openLibrary, signedInAtHome } from './library.ts';
-import { dismissMakeHelp, fakeMicrophone, makeUntilSaveForm, openMaker, voiceFile } from './maker.ts';
+import {
+  addSubgroup,
+  dismissMakeHelp,
+  fakeMicrophone,
+  makeUntilSaveForm,
+  openMaker,
+  voiceFile,
+} from './maker.ts';
 import { stepsSheet } from './processing.ts';
 import { TEXT_HELP } from './textMessages.ts';
 
@@ -110,12 +117,7 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
   await form.getByRole('textbox', { name: saveTexts.nameLabel }).fill("آرامش 'شبانه'");
   await form.getByRole('button', { name: saveTexts.save }).click();
   await expect(steps.getByRole('status')).toHaveText(saveTexts.status.noSubgroup);
-  await form.getByRole('button', { name: saveTexts.dialog.add }).click();
-  const dialog = page.getByRole('dialog', { name: saveTexts.dialog.title });
-  await dialog.getByRole('textbox', { name: saveTexts.dialog.nameLabel }).fill('شب‌ها');
-  await dialog.getByRole('textbox', { name: saveTexts.dialog.descriptionLabel }).fill('برای پیش از خواب');
-  await dialog.getByRole('button', { name: saveTexts.dialog.register, exact: true }).click();
-  await expect(dialog.getByRole('list', { name: saveTexts.dialog.listTitle })).toContainText('شب‌ها');
+  const dialog = await addSubgroup(form, 'شب‌ها', 'برای پیش از خواب');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/subgroup-dialog.png` });
   await dialog.getByRole('button', { name: saveTexts.dialog.close }).click();
   await expect(form.getByRole('combobox', { name: saveTexts.subgroupLabel })).toHaveValue(/\d+/);

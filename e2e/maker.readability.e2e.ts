@@ -10,7 +10,7 @@ import {
 } from '../src/features/makesubliminal/maker/texts.ts';
 import { expect, test } from './fixtures.ts';
 import { signedInAtHome } from './library.ts';
-import { fakeMicrophone, makeUntilSaveForm, openMaker, voiceFile } from './maker.ts';
+import { addSubgroup, fakeMicrophone, makeUntilSaveForm, openMaker, voiceFile } from './maker.ts';
 import { expectReadable, setTheme, THEMES } from './readability.ts';
 
 const VOICE = voiceFile('walk', 'من آرام هستم و هر روز بهتر می‌شوم.', 5);
@@ -52,12 +52,7 @@ test('readable in every theme: the maker, its record and upload sheets, the save
   await everyTheme(page, 'record sheet, recorded');
   await record.getByRole('button', { name: recordTexts.continue }).click();
   const form = await makeUntilSaveForm(app, COVER);
-  await form.getByRole('button', { name: saveTexts.dialog.add }).click();
-  const dialog = page.getByRole('dialog', { name: saveTexts.dialog.title });
-  await dialog.getByRole('textbox', { name: saveTexts.dialog.nameLabel }).fill('شب‌ها');
-  await dialog.getByRole('textbox', { name: saveTexts.dialog.descriptionLabel }).fill('برای پیش از خواب');
-  await dialog.getByRole('button', { name: saveTexts.dialog.register, exact: true }).click();
-  await expect(dialog.getByRole('list', { name: saveTexts.dialog.listTitle })).toContainText('شب‌ها');
+  const dialog = await addSubgroup(form, 'شب‌ها', 'برای پیش از خواب');
   await page
     .locator('.velora-snack')
     .first()

@@ -79,3 +79,14 @@ export async function makeUntilSaveForm(app: AppPage, cover: string): Promise<Lo
   await expect(form).toBeVisible({ timeout: 200_000 });
   return form;
 }
+
+/** From the save form, the subgroup dialog makes a personal subgroup; the dialog, still open, lists it. */
+export async function addSubgroup(form: Locator, name: string, description: string): Promise<Locator> {
+  await form.getByRole('button', { name: saveTexts.dialog.add }).click();
+  const dialog = form.page().getByRole('dialog', { name: saveTexts.dialog.title });
+  await dialog.getByRole('textbox', { name: saveTexts.dialog.nameLabel }).fill(name);
+  await dialog.getByRole('textbox', { name: saveTexts.dialog.descriptionLabel }).fill(description);
+  await dialog.getByRole('button', { name: saveTexts.dialog.register, exact: true }).click();
+  await expect(dialog.getByRole('list', { name: saveTexts.dialog.listTitle })).toContainText(name);
+  return dialog;
+}
