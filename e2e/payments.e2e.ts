@@ -133,7 +133,11 @@ test('the charging screen says what is wrong with what was typed', async ({ app,
   await page.waitForURL(/pay_saderat\.php\?token=/);
 });
 
-test('charge by amount: from the result sheet to the profile, which shows the new credit', async ({ app, page, server }) => {
+test('charge by amount: from the result sheet to the profile, which shows the new credit', async ({
+  app,
+  page,
+  server,
+}) => {
   const id = await payingUser(page, server, { credit: 280 });
   await openMessages(app);
   await openCharging(app);

@@ -17,7 +17,11 @@ for (const theme of THEMES) {
     const ids = await cardIds(app);
     expect(ids.length).toBeGreaterThan(3);
     const [first, second] = ids as [number, number];
-    await page.locator('.velora-snack').first().waitFor({ state: 'detached', timeout: 8000 }).catch(() => {});
+    await page
+      .locator('.velora-snack')
+      .first()
+      .waitFor({ state: 'detached', timeout: 8000 })
+      .catch(() => {});
     // A tick and a search, so the checked box and the emphasised matches are measured too.
     await app.screen.locator(`.velora-texts-card[data-message-id="${second}"]`).getByRole('checkbox').check();
     await search(app).fill('من');

@@ -118,7 +118,9 @@ function internalRootPages(db: BetterSqlite3.Database): Map<string, string> {
     ['1:1', 'sqlite_temp_schema'],
   ]);
   const rows = db
-    .prepare("SELECT name, rootpage FROM sqlite_schema WHERE type = 'table' AND name LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .prepare(
+      "SELECT name, rootpage FROM sqlite_schema WHERE type = 'table' AND name LIKE 'sqlite\\_%' ESCAPE '\\'",
+    )
     .all() as { name: string; rootpage: number }[];
   for (const { name, rootpage } of rows) pages.set(`0:${rootpage}`, name);
   return pages;
