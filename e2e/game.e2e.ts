@@ -96,8 +96,8 @@ test('set up the game, buy within and over budget, edit and delete, cross midnig
   await expect.poll(() => sheetShare(page)).toBeCloseTo(0.9, 1);
   await pull(page, 250);
   await expect.poll(() => sheetShare(page)).toBeCloseTo(0.6, 1);
-  // Below 40 % it holds until pulled far enough to close.
-  await pull(page, 250);
+  // It stops at 40 %: a pull a little past that (short of a close, fast or slow) leaves it there.
+  await pull(page, 190);
   await expect.poll(() => sheetShare(page)).toBeCloseTo(0.4, 1);
   await expect(day).toBeVisible();
   await day.getByRole('article', { name: 'کیف' }).getByRole('button', { name: t.delete }).click();
