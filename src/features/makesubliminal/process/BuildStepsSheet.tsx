@@ -63,13 +63,13 @@ const StepRow = observer(function StepRow({
         <IonIcon
           icon={checkmarkCircle}
           aria-hidden
-          style={{ fontSize: r(22), color: c.success, flex: 'none' }}
+          style={{ fontSize: r(22), color: c.on(c.success, c.card, 'icon'), flex: 'none' }}
         />
       ) : (
         <IonIcon
           icon={ellipseOutline}
           aria-hidden
-          style={{ fontSize: r(22), color: failed ? c.error : c.text, flex: 'none' }}
+          style={{ fontSize: r(22), color: failed ? c.on(c.error, c.card, 'icon') : c.text, flex: 'none' }}
         />
       )}
       <span style={{ flex: 1, fontWeight: running ? 700 : 400 }}>
