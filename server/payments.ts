@@ -5,8 +5,9 @@
 // state lives with the server's own tables, out of the SQL endpoints' reach.
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { Database } from './db.ts';
+import { textFields } from './forms.ts';
 
 export interface PaymentSettings {
   /** Empty or absent: any client secret is accepted. */
@@ -53,13 +54,6 @@ function pad(n: number): string {
 /** Local time as the app writes its dates. */
 function nowText(date = new Date()): string {
   return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-async function fields(c: Context): Promise<Record<string, string>> {
-  const body = await c.req.parseBody().catch(() => ({}));
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) if (typeof value === 'string') out[key] = value;
-  return out;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -179,7 +173,7 @@ export function addPaymentRoutes(
     db.prepare(`SELECT * FROM ${table} WHERE token = ?`).get(token) as Payment | undefined;
 
   app.post('/psycho/api/get_saderat_token.php', async (c) => {
-    const f = await fields(c);
+    const f = await textFields(c);
     const refuse = (message: string) => {
       log(`[gateway] token refused: ${message}`);
       return c.json({ status: 'error', response: { status: -1, message } });
@@ -215,7 +209,7 @@ export function addPaymentRoutes(
   });
 
   app.post('/psycho/api/pay_saderat.php', async (c) => {
-    const f = await fields(c);
+    const f = await textFields(c);
     const p = find(f.token ?? '');
     if (!p) return c.html(notice('توکن نامعتبر', 'این توکن پرداخت از این درگاه صادر نشده است.'), 404);
     if (p.state !== 'issued' && p.state !== 'failed')
@@ -239,7 +233,7 @@ export function addPaymentRoutes(
   });
 
   app.post('/psycho/api/verifyPayment.php', async (c) => {
-    const f = await fields(c);
+    const f = await textFields(c);
     const refuse = (status: 'error' | 'invalid_amount', message: string) => {
       log(`[verifyPayment] ${status}: ${message}`);
       return c.json({ status, message });

@@ -10,6 +10,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Database } from './db.ts';
+import { textFields } from './forms.ts';
 import { checkGoogleToken, type GoogleSettings, looksLikeJwt } from './googleToken.ts';
 import { addToOutbox } from './outbox.ts';
 
@@ -97,13 +98,6 @@ function asciiDigits(text: string): string {
 function sameText(a: string, b: string): boolean {
   const digest = (s: string) => createHash('sha256').update(s).digest();
   return timingSafeEqual(digest(a), digest(b));
-}
-
-async function textFields(c: Context): Promise<Record<string, string>> {
-  const body = await c.req.parseBody().catch(() => ({}));
-  const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) if (typeof value === 'string') fields[key] = value;
-  return fields;
 }
 
 function accountFrom(fields: Record<string, string>): Account {

@@ -12,10 +12,10 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { AppFunctions, formatRial } from '../../core/code/AppFunctions.ts';
+import { latinDigits } from '../../core/code/digits.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { ChargingViewModel } from './ChargingViewModel.ts';
-import { latinDigits } from './paymentRules.ts';
 import { paymentTexts as t } from './texts.ts';
 
 export interface PaymentViewProps {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatRial } from '../../core/code/AppFunctions.ts';
+import { latinDigits } from '../../core/code/digits.ts';
 import { cardSmsCount, isPlainAscii, smsCost, smsCount, smsForCredit } from '../reminder/messages/smsCost.ts';
-import { amountForCount, countForAmount, latinDigits, wholeOf } from './paymentRules.ts';
+import { amountForCount, countForAmount, wholeOf } from './paymentRules.ts';
 
 describe('formatRial', () => {
   it.each([

@@ -2,6 +2,7 @@
 // other, and what the gateway takes.
 
 import { formatRial } from '../../core/code/AppFunctions.ts';
+import { latinDigits } from '../../core/code/digits.ts';
 
 /** What the gateway accepts for one payment, in toman (it is sent rial, ten times these). */
 export const GATEWAY_MIN_TOMAN = 100;
@@ -9,13 +10,6 @@ export const GATEWAY_MAX_TOMAN = 50_000_000;
 
 /** Fewer messages than this (or exactly this many) are not sold. */
 export const MIN_COUNT_EXCLUSIVE = 5;
-
-const EASTERN = /[\u06F0-\u06F9\u0660-\u0669]/g;
-
-/** Persian and Arabic digits as Latin ones, so a phone's number keyboard of either kind works. */
-export function latinDigits(text: string): string {
-  return text.replace(EASTERN, (d) => String(d.charCodeAt(0) & 0xf));
-}
 
 /** A field's text as a decimal number; 0 when it is no number. */
 export function decimalOf(text: string): number {

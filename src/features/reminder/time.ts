@@ -1,19 +1,10 @@
 // Times of day as the reminder table keeps them: "HH:mm".
 
+import { latinDigits } from '../../core/code/digits.ts';
+
 export interface TimeOfDay {
   hour: number;
   minute: number;
-}
-
-const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC = '٠١٢٣٤٥٦٧٨٩';
-
-/** Persian and Arabic-Indic digits as 0–9; the rest unchanged. */
-export function latinDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => {
-    const i = PERSIAN.indexOf(d);
-    return String(i >= 0 ? i : ARABIC.indexOf(d));
-  });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,7 @@
 // amounts, ordinals, the texts' encoding and the days as the calendar shows them.
 // Money is exact: whole amounts as bigint, the multiplier in tenths.
 
-import { latinDigits } from '../../reminder/time.ts';
+import { latinDigits } from '../../../core/code/digits.ts';
 
 /** What the server's integer column holds at most. */
 export const MAX_AMOUNT = 9_223_372_036_854_775_807n;

@@ -1,15 +1,6 @@
 // Reading the form's numbers and writing numbers into filter graphs.
 
-const DIGITS: Record<string, string> = {};
-for (let i = 0; i < 10; i++) {
-  DIGITS[String.fromCharCode(0x06f0 + i)] = String(i); // Persian
-  DIGITS[String.fromCharCode(0x0660 + i)] = String(i); // Arabic-Indic
-}
-
-/** Persian and Arabic-Indic digits as Latin ones, so a phone's own number keyboard works. */
-export function latinDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => DIGITS[d] ?? d);
-}
+import { latinDigits } from '../../../core/code/digits.ts';
 
 /** A whole number, trimmed; undefined for anything else. */
 export function readInt(text: string): number | undefined {
