@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import {
   argText,
+  DROPPED,
   type FfArg,
   type FfmpegRunner,
   type FfResult,
@@ -47,8 +48,9 @@ export class SystemFfmpeg implements FfmpegRunner {
     return join(this.root, path);
   }
 
-  run(args: readonly FfArg[], _options: FfRunOptions = {}): Promise<FfResult> {
+  run(args: readonly FfArg[], options: FfRunOptions = {}): Promise<FfResult> {
     return this.queue.enqueue(async () => {
+      if (options.signal?.aborted) return DROPPED;
       const plain = args.map((a) => argText(a, (p) => this.toolPath(p)));
       this.commands.push(plain);
       const r = await exec('ffmpeg', ['-hide_banner', '-nostdin', ...plain]);

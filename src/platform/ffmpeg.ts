@@ -11,7 +11,12 @@ export interface FfRunOptions {
   alsoReads?: string[];
   /** 0 to 1 as the command goes on. */
   onProgress?: (fraction: number) => void;
+  /** Aborted while the command waits its turn: it never runs. Aborted while it runs: its outputs are not kept. */
+  signal?: AbortSignal;
 }
+
+/** The answer of a command whose run was given up before it could start. */
+export const DROPPED: FfResult = { ok: false, code: -1, log: 'dropped: its run was given up' };
 
 export interface FfResult {
   ok: boolean;

@@ -8,6 +8,7 @@ import coreURL from '@ffmpeg/core?url';
 import { FFmpeg } from '@ffmpeg/ffmpeg';
 import {
   argText,
+  DROPPED,
   type FfArg,
   type FfmpegRunner,
   type FfResult,
@@ -72,6 +73,7 @@ export class WasmFfmpeg implements FfmpegRunner {
 
   run(args: readonly FfArg[], options: FfRunOptions = {}): Promise<FfResult> {
     return this.queue.enqueue(async () => {
+      if (options.signal?.aborted) return DROPPED;
       const files = await this.files();
       const reads = [
         ...args.flatMap((a) => (typeof a !== 'string' && 'read' in a ? [a.read] : [])),
@@ -97,7 +99,7 @@ export class WasmFfmpeg implements FfmpegRunner {
           inMemory.add(p);
         }
         const code = await this.ff.exec(args.map((a) => argText(a)));
-        let ok = code === 0;
+        let ok = code === 0 && !options.signal?.aborted;
         if (ok) {
           for (const p of writes) {
             const data = await this.ff.readFile(p).catch(() => undefined);

@@ -134,9 +134,15 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
   );
 });
 
+/** Opens the steps sheet; while it is on show, a second call leaves the one sheet as it is. */
 export function showBuildSubliminalSheet(m: SubliminalProssesViewModel): void {
+  if (m.stepsSheetOpen) return;
+  m.stepsSheetOpen = true;
   registry.find(OverlayHost).showSheet({
     height: 0.8,
     render: (close) => <BuildStepsSheet model={m} close={close} />,
+    onClosed: () => {
+      m.stepsSheetOpen = false;
+    },
   });
 }

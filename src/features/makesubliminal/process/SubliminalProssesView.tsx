@@ -206,16 +206,21 @@ const TypeRow = observer(function TypeRow({ model: m }: { model: SubliminalPross
 });
 
 async function make(m: SubliminalProssesViewModel): Promise<void> {
-  // A second press while a run is going does nothing.
-  if (m.isRunning) return;
-  if (!(await m.validateFields())) return;
+  // A press while a run is going starts no second one: it brings its steps back.
+  if (m.isRunning) {
+    showBuildSubliminalSheet(m);
+    return;
+  }
+  // The run takes the form as it is now, whatever is typed while it goes.
+  const form = m.readForm();
+  if (!(await m.validateFields(form))) return;
   await m.stopAudio(0);
   await m.stopAudio(1);
   runInAction(() => {
     m.currentStep = 0;
   });
   showBuildSubliminalSheet(m);
-  void m.startFirstStep();
+  void m.startFirstStep(form);
 }
 
 const MusicAndMake = observer(function MusicAndMake({ model: m }: { model: SubliminalProssesViewModel }) {
@@ -254,6 +259,30 @@ const MusicAndMake = observer(function MusicAndMake({ model: m }: { model: Subli
         {t.make}
       </button>
     </div>
+  );
+});
+
+/** The way back to a dismissed steps sheet: while the run goes, and to the save form once it is done. */
+const ShowSteps = observer(function ShowSteps({ model: m }: { model: SubliminalProssesViewModel }) {
+  const c = registry.find(AppColors);
+  if (!m.isRunning && !m.isProcessDone) return null;
+  return (
+    <button
+      type="button"
+      className="velora-process-button velora-process-again"
+      onClick={() => showBuildSubliminalSheet(m)}
+      style={{
+        height: h(44),
+        borderRadius: r(12),
+        fontSize: sp(14),
+        marginTop: h(10),
+        background: c.card,
+        color: c.text,
+        border: `${r(1.5)} solid ${c.primary}`,
+      }}
+    >
+      {m.isRunning ? t.sheet.showSteps : t.sheet.showSaved}
+    </button>
   );
 });
 
@@ -317,6 +346,7 @@ export const SubliminalProssesView = observer(function SubliminalProssesView({
             </Box>
             <Box title={rows.music.title} help={helpTexts.music}>
               <MusicAndMake model={m} />
+              <ShowSteps model={m} />
             </Box>
           </div>
         </div>

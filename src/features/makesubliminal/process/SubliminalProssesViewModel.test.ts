@@ -15,6 +15,7 @@ import {
   readyModel,
 } from './testing/processBench.ts';
 import { processTexts } from './texts.ts';
+import { nearestMp3Rate } from './validation.ts';
 
 let server: TestServer;
 let bench: ProcessBench;
@@ -38,73 +39,107 @@ type Fields = Partial<
 >;
 
 function fill(m: SubliminalProssesViewModel, f: Fields): void {
-  const map = {
-    repeat: m.repeatController,
-    layers: m.layerController,
-    power: m.powerController,
-    pitch: m.pitchController,
-    left: m.leftFrequencyController,
-    right: m.rightFrequencyController,
-    rate: m.sampleRateController,
-    speed: m.speedController,
-  };
+  const map = fields(m);
   for (const [k, text] of Object.entries(f)) map[k as keyof typeof map].setText(text as string);
 }
 
+const rows = processTexts.rows;
+const fields = (m: SubliminalProssesViewModel) => ({
+  repeat: m.repeatController,
+  layers: m.layerController,
+  power: m.powerController,
+  pitch: m.pitchController,
+  left: m.leftFrequencyController,
+  right: m.rightFrequencyController,
+  rate: m.sampleRateController,
+  speed: m.speedController,
+});
+
 describe('the check of the form', () => {
-  const cases: [string, Fields, string, ((m: SubliminalProssesViewModel) => unknown) | null][] = [
-    ['empty repeat and layers: the repeat first', { repeat: '', layers: '' }, v.repeat, (m) => m.repeatFocus],
-    ['a repeat of 0', { repeat: '0' }, v.repeat, (m) => m.repeatFocus],
-    [
-      'a repeat that is not whole',
-      { repeat: '2.5' },
-      v.whole(processTexts.rows.input.right),
-      (m) => m.repeatFocus,
-    ],
+  type Focus = keyof ReturnType<typeof fields>;
+  const cases: [string, Fields, string, Focus][] = [
+    ['empty repeat and layers: the repeat first', { repeat: '', layers: '' }, v.repeat, 'repeat'],
+    ['a repeat of 0', { repeat: '0' }, v.repeat, 'repeat'],
+    ['a repeat of Persian zero', { repeat: '۰' }, v.repeat, 'repeat'],
+    ['a repeat of Arabic zeros', { repeat: '٠٠' }, v.repeat, 'repeat'],
+    ['a repeat that is not whole', { repeat: '2.5' }, v.whole(rows.input.right), 'repeat'],
+    ['a negative repeat', { repeat: '-3' }, v.range(rows.input.right, 1, MAX_REPEAT), 'repeat'],
     [
       'a repeat above the bound',
       { repeat: String(MAX_REPEAT + 1) },
-      v.repeatMax(MAX_REPEAT),
-      (m) => m.repeatFocus,
+      v.range(rows.input.right, 1, MAX_REPEAT),
+      'repeat',
     ],
+    ['a negative layer count', { layers: '-2' }, v.range(rows.input.left, 0, MAX_LAYERS), 'layers'],
     [
-      'layers above the bound',
-      { layers: String(MAX_LAYERS + 1) },
-      v.layersMax(MAX_LAYERS),
-      (m) => m.layerFocus,
+      'layers above the bound, in Persian digits',
+      { layers: '۲۱' },
+      v.range(rows.input.left, 0, MAX_LAYERS),
+      'layers',
     ],
-    ['a power of 100', { power: '100' }, v.power, (m) => m.powerFocus],
-    ['a power of 25.5', { power: '25.5' }, v.power, (m) => m.powerFocus],
-    ['a pitch of 0', { pitch: '0' }, v.pitch, (m) => m.pitchFocus],
-    [
-      'both frequencies empty: the left first',
-      { left: '', right: '' },
-      v.leftFrequency,
-      (m) => m.leftFrequencyFocus,
-    ],
-    ['a sample rate of 0', { rate: '0' }, v.sampleRate, (m) => m.sampleRateFocus],
-    [
-      'a speed that is not whole',
-      { speed: '1.5' },
-      v.whole(processTexts.rows.rateSpeed.left),
-      (m) => m.speedFocus,
-    ],
+    ['a power of 100', { power: '100' }, v.power, 'power'],
+    ['a power of 25.5', { power: '25.5' }, v.power, 'power'],
+    ['a negative power', { power: '-5' }, v.range(rows.sound.right, 0, 99), 'power'],
+    ['a pitch of 0', { pitch: '0' }, v.pitch, 'pitch'],
+    ['a pitch above what the step takes', { pitch: '250' }, v.range(rows.sound.left, 1, 200), 'pitch'],
+    ['a negative pitch', { pitch: '-5' }, v.range(rows.sound.left, 1, 200), 'pitch'],
+    ['both frequencies empty: the left first', { left: '', right: '' }, v.leftFrequency, 'left'],
+    ['a negative left frequency', { left: '-440' }, v.range(rows.frequency.left, 1, 20000), 'left'],
+    ['a right frequency of Persian zero', { right: '۰' }, v.rightFrequency, 'right'],
+    ['a sample rate of 0', { rate: '0' }, v.sampleRate, 'rate'],
+    ['a sample rate MP3 cannot hold', { rate: '44000' }, v.mp3Rate(44000, 44100), 'rate'],
+    ['a negative sample rate', { rate: '-1' }, v.mp3Rate(-1, 8000), 'rate'],
+    ['a speed that is not whole', { speed: '1.5' }, v.whole(rows.rateSpeed.left), 'speed'],
+    ['a speed below half', { speed: '30' }, v.atLeast(rows.rateSpeed.left, 50), 'speed'],
+    ['a negative speed', { speed: '-100' }, v.atLeast(rows.rateSpeed.left, 50), 'speed'],
   ];
-  it.each(cases)('%s', async (_name, fields, message, focus) => {
+  it.each(cases)('%s', async (_name, typed, message, focus) => {
     const m = await readyModel(bench);
-    fill(m, fields);
+    fill(m, typed);
+    const before = Object.fromEntries(Object.entries(fields(m)).map(([k, f]) => [k, f.text]));
     expect(await m.validateFields()).toBe(false);
     expect(bench.overlays.snackBars.at(-1)).toMatchObject({ message, title: processTexts.checkInputsTitle });
-    const node = focus?.(m) as { requests: number } | undefined;
-    expect(node?.requests).toBe(1);
+    const focused = Object.entries(fields(m)).filter(([k]) => {
+      const node = {
+        repeat: m.repeatFocus,
+        layers: m.layerFocus,
+        power: m.powerFocus,
+        pitch: m.pitchFocus,
+        left: m.leftFrequencyFocus,
+        right: m.rightFrequencyFocus,
+        rate: m.sampleRateFocus,
+        speed: m.speedFocus,
+      }[k as Focus];
+      return node.requests > 0;
+    });
+    expect(focused.map(([k]) => k)).toEqual([focus]);
+    // What was typed stays as it was.
+    expect(Object.fromEntries(Object.entries(fields(m)).map(([k, f]) => [k, f.text]))).toEqual(before);
   });
 
-  it('passes a layer count of 0, a power of -5 and Persian digits', async () => {
+  it('passes a layer count of 0 and the form in Persian and Arabic digits', async () => {
     const m = await readyModel(bench);
-    fill(m, { layers: '0', power: '-5', repeat: '۳' });
+    fill(m, {
+      layers: '۰',
+      power: '۲۵',
+      repeat: '۳',
+      rate: '۴۸۰۰۰',
+      speed: '١٥٠',
+      left: '۴۴۰',
+      right: '٤٤٠',
+    });
     expect(await m.validateFields()).toBe(true);
     expect(bench.overlays.snackBars).toHaveLength(0);
   });
+
+  it.each([
+    [44000, 44100],
+    [47000, 48000],
+    [96000, 48000],
+    [0, 8000],
+    [46050, 48000],
+    [11000, 11025],
+  ])('names %i Hz the nearest MP3 rate %i', (rate, nearest) => expect(nearestMp3Rate(rate)).toBe(nearest));
 
   it('asks for the music before the picture, and for the voice while it is not in place', async () => {
     const m = await readyModel(bench);
@@ -118,6 +153,22 @@ describe('the check of the form', () => {
     m.voicePath = '';
     expect(await m.validateFields()).toBe(false);
     expect(bench.overlays.snackBars.at(-1)?.message).toBe(v.voice);
+  });
+
+  it('says when the voice could not be prepared, and prepares it on a second try', async () => {
+    const m = await readyModel(bench);
+    await m.initializeWithAudioFile('/tmp/recorded_2.wav');
+    expect([m.voiceReady, m.voiceFailed]).toEqual([true, true]);
+    expect(await m.validateFields()).toBe(false);
+    const bar = bench.overlays.snackBars.at(-1);
+    expect(bar).toMatchObject({ message: v.voiceFailed, action: { label: processTexts.retry } });
+    expect(v.voiceFailed).not.toBe(v.voice);
+
+    await bench.files.write('/tmp/recorded_2.wav', await bench.files.read('/tmp/recorded_1.wav'));
+    bar?.action?.onTap();
+    await expect.poll(() => m.voicePath).toBe('/documents/sub/recorded_2.wav');
+    expect(m.voiceFailed).toBe(false);
+    expect(await m.validateFields()).toBe(true);
   });
 });
 
@@ -161,15 +212,12 @@ describe('the voice, the player and the close', () => {
 
 describe('the background music', () => {
   it.each([
-    ['https://drive.example/uc?export=download&id=abc_123-X', 'gdrive_abc_123-X.mp3'],
-    [
-      'https://drive.example/open?id=../../etc/passwd',
-      fileNameFromGoogleDriveUrl('https://drive.example/open?id=../../etc/passwd'),
-    ],
-    ['https://x.example/a.mp3?id=', fileNameFromGoogleDriveUrl('https://x.example/a.mp3?id=')],
+    ['https://drive.example/uc?export=download&id=abc_123-X', /^gdrive_abc_123-X\.mp3$/],
+    // An id that is no plain name is hashed like any other link, never written into a path.
+    ['https://drive.example/open?id=../../etc/passwd', /^file_\d+\.mp3$/],
+    ['https://x.example/a.mp3?id=', /^file_\d+\.mp3$/],
   ])('names the cache file of %s safely', (url, name) => {
-    expect(fileNameFromGoogleDriveUrl(url)).toBe(name);
-    expect(name).toMatch(/^(gdrive_[A-Za-z0-9_-]+|file_\d+)\.mp3$/);
+    expect(fileNameFromGoogleDriveUrl(url)).toMatch(name);
   });
 
   it('shares one cache file between links with the same id, and hashes the rest the same across runs', () => {
@@ -207,6 +255,9 @@ describe('the background music', () => {
     }, 1);
     const path = await m.downloadFile(track.url);
     clearInterval(watch);
+    // The progress rose as the bytes came, and never went back.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((p, i) => p >= 0 && p <= 1 && (i === 0 || p >= (seen[i - 1] as number)))).toBe(true);
     expect(path).toBe(`/documents/introMusic/${fileNameFromGoogleDriveUrl(track.url)}`);
     expect(await m.checkFileExistsByUrl(track.url)).toBe(path);
     expect(m.downloadProgress.size).toBe(0);

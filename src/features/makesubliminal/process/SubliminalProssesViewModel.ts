@@ -20,11 +20,11 @@ import type { InstromentalMusic } from '../music/InstromentalMusic.ts';
 import * as music from '../music/musicChooser.ts';
 import * as saving from '../save/saving.ts';
 import { FocusNode, ScrollController, TextField } from './formParts.ts';
-import { readInt, readReal } from './numbers.ts';
 import * as pipeline from './pipeline.ts';
-import { baseName, extensionOf, MAX_LAYERS, MAX_REPEAT } from './pipeline.ts';
+import { baseName, extensionOf, type FormValues, RunCancelled, type StepPort } from './pipeline.ts';
 import { SubliminalType } from './SubliminalType.ts';
 import { processTexts } from './texts.ts';
+import { type FieldCheck, firstInvalidField } from './validation.ts';
 
 /** 0: the voice, 1: the music. */
 export type Source = 0 | 1;
@@ -99,6 +99,14 @@ export class SubliminalProssesViewModel {
   cacheVersion = 0;
   /** The voice has been copied into the working folder (or that failed). */
   voiceReady = false;
+  /** The copy of the voice failed: the make button offers to try it again. */
+  voiceFailed = false;
+  /** The voice as the maker handed it over, for trying the copy again. */
+  private handedVoice = '';
+  /** The build-steps sheet is on show: a second one never opens over it. */
+  stepsSheetOpen = false;
+  /** The run going on; aborted when the screen closes. */
+  private running: AbortController | undefined;
   readonly runningDownloads = new Set<Download>();
 
   private playToken = 0;
@@ -143,6 +151,7 @@ export class SubliminalProssesViewModel {
       isLoadingEngine: observable,
       cacheVersion: observable,
       voiceReady: observable,
+      voiceFailed: observable,
       playingNow: observable,
       setStatus: action,
       setStepProgress: action,
@@ -181,6 +190,8 @@ export class SubliminalProssesViewModel {
     position: 'top' | 'bottom' = 'bottom',
     durationMs = 4000,
   ): void {
+    // Nothing of a closed screen speaks over the one the user went back to.
+    if (this.disposed) return;
     const c = registry.find(AppColors);
     this.overlays.showSnackBar({
       title,
@@ -196,6 +207,12 @@ export class SubliminalProssesViewModel {
   // ---- the voice -------------------------------------------------------
 
   async initializeWithAudioFile(path: string): Promise<void> {
+    this.handedVoice = path;
+    runInAction(() => {
+      this.voiceReady = false;
+      this.voiceFailed = false;
+    });
+    let copied = false;
     try {
       if (path === '') {
         debugLog('Original file path is empty.');
@@ -205,6 +222,7 @@ export class SubliminalProssesViewModel {
       const copy = joinPath(files.documentsDir, 'sub', baseName(path));
       if (copy !== path) await files.write(copy, await files.read(path));
       debugLog('File successfully copied to: ', copy);
+      copied = true;
       void this.setAudioFilePath(copy);
       this.subscribeToProgress(0);
     } catch (error) {
@@ -212,8 +230,18 @@ export class SubliminalProssesViewModel {
     } finally {
       runInAction(() => {
         this.voiceReady = true;
+        this.voiceFailed = !copied;
       });
+      if (!copied) this.sayVoiceFailed();
     }
+  }
+
+  /** The voice could not be copied: said with a way to try again. */
+  private sayVoiceFailed(): void {
+    this.showCustomSnackbar(processTexts.validation.voiceFailed, processTexts.voiceFailedTitle, {
+      label: processTexts.retry,
+      onTap: () => void this.initializeWithAudioFile(this.handedVoice),
+    });
   }
 
   async setAudioFilePath(path: string): Promise<void> {
@@ -375,71 +403,67 @@ export class SubliminalProssesViewModel {
 
   // ---- the check of the form ---------------------------------------------
 
+  /** The form's texts and type as they stand now. */
+  readForm(): FormValues {
+    return {
+      repeat: this.repeatController.text,
+      layers: this.layerController.text,
+      power: this.powerController.text,
+      pitch: this.pitchController.text,
+      rightFrequency: this.rightFrequencyController.text,
+      leftFrequency: this.leftFrequencyController.text,
+      sampleRate: this.sampleRateController.text,
+      speed: this.speedController.text,
+      type: this.subliminalType,
+    };
+  }
+
+  private focusOf(field: keyof Omit<FormValues, 'type'>): FocusNode {
+    const nodes = {
+      repeat: this.repeatFocus,
+      layers: this.layerFocus,
+      power: this.powerFocus,
+      pitch: this.pitchFocus,
+      rightFrequency: this.rightFrequencyFocus,
+      leftFrequency: this.leftFrequencyFocus,
+      sampleRate: this.sampleRateFocus,
+      speed: this.speedFocus,
+    };
+    return nodes[field];
+  }
+
   /** The first failing check: its message and the field to focus. */
-  firstInvalid(): { message: string; focus?: FocusNode } | undefined {
+  firstInvalid(form: FormValues = this.readForm()): { message: string; focus?: FocusNode } | undefined {
     const v = processTexts.validation;
-    const labels = processTexts.rows;
-    const empty = (f: TextField) => f.text.length === 0;
-    const zero = (f: TextField) => f.text === '0';
-    const whole = (f: TextField) => readInt(f.text) !== undefined;
-    type Check = [boolean, string, FocusNode];
-    // Set, not zero, then a whole number.
-    const positiveWhole = (f: TextField, message: string, label: string, focus: FocusNode): Check[] => [
-      [empty(f) || zero(f), message, focus],
-      [!whole(f), v.whole(label), focus],
-    ];
+    if (this.voiceFailed) return { message: v.voiceFailed };
     if (!this.voiceReady || this.voicePath === '') return { message: v.voice };
-    const checks: Check[] = [
-      ...positiveWhole(this.repeatController, v.repeat, labels.input.right, this.repeatFocus),
-      [(readInt(this.repeatController.text) ?? 0) > MAX_REPEAT, v.repeatMax(MAX_REPEAT), this.repeatFocus],
-      [empty(this.layerController), v.layers, this.layerFocus],
-      [!whole(this.layerController), v.whole(labels.input.left), this.layerFocus],
-      [(readInt(this.layerController.text) ?? 0) > MAX_LAYERS, v.layersMax(MAX_LAYERS), this.layerFocus],
-      [
-        empty(this.powerController) ||
-          readInt(this.powerController.text) === undefined ||
-          (readReal(this.powerController.text) ?? 0) >= 100,
-        v.power,
-        this.powerFocus,
-      ],
-      ...positiveWhole(this.pitchController, v.pitch, labels.sound.left, this.pitchFocus),
-      ...positiveWhole(
-        this.leftFrequencyController,
-        v.leftFrequency,
-        labels.frequency.left,
-        this.leftFrequencyFocus,
-      ),
-      ...positiveWhole(
-        this.rightFrequencyController,
-        v.rightFrequency,
-        labels.frequency.right,
-        this.rightFrequencyFocus,
-      ),
-      ...positiveWhole(this.sampleRateController, v.sampleRate, labels.rateSpeed.right, this.sampleRateFocus),
-      ...positiveWhole(this.speedController, v.speed, labels.rateSpeed.left, this.speedFocus),
-    ];
-    for (const [failed, message, focus] of checks) if (failed) return { message, focus };
+    const field: FieldCheck | undefined = firstInvalidField(form);
+    if (field) return { message: field.message, focus: this.focusOf(field.field) };
     if (this.musicPath === '' || !this.isMusicSelected) return { message: v.music };
     if (!this.imageStepDone) return { message: v.picture };
     return undefined;
   }
 
-  async validateFields(): Promise<boolean> {
+  /** Checks the form as given (as it was when make was pressed); the typed texts stay as they are. */
+  async validateFields(form: FormValues = this.readForm()): Promise<boolean> {
     this.setStatus(processTexts.status.checking);
-    const failure = this.firstInvalid();
+    const failure = this.firstInvalid(form);
     if (!failure) return true;
     if (failure.focus) {
       failure.focus.requestFocus();
       clock.after(100, () => this.scrollController.animateToTop());
     }
-    this.showCustomSnackbar(failure.message, processTexts.checkInputsTitle);
+    if (this.voiceFailed) this.sayVoiceFailed();
+    else this.showCustomSnackbar(failure.message, processTexts.checkInputsTitle);
     return false;
   }
 
   /** The screen's error card at the top: a title above a red icon and the message. */
-  showCustomSnackbar(message: string, title: string): void {
+  showCustomSnackbar(message: string, title: string, action?: { label: string; onTap: () => void }): void {
+    if (this.disposed) return;
     const c = registry.find(AppColors);
     this.overlays.showSnackBar({
+      action,
       title,
       message,
       color: c.card,
@@ -454,54 +478,120 @@ export class SubliminalProssesViewModel {
 
   // ---- the pipeline ------------------------------------------------------
 
-  ensureMp3Format(path: string, kind: 1 | 2): Promise<string> {
-    return pipeline.ensureMp3Format(this, path, kind);
-  }
-  repeatMainAudio1(): Promise<boolean> {
-    return pipeline.repeatMainAudio1(this);
-  }
-  layerMainAudio2(): Promise<boolean> {
-    return pipeline.layerMainAudio2(this);
-  }
-  powerMainAudio3(): Promise<boolean> {
-    return pipeline.powerMainAudio3(this);
-  }
-  pitchMainAudio4(): Promise<boolean> {
-    return pipeline.pitchMainAudio4(this);
-  }
-  speedMainAudio5(): Promise<boolean> {
-    return pipeline.speedMainAudio5(this);
-  }
-  mixWithInstrumental6(): Promise<boolean> {
-    return pipeline.mixWithInstrumental6(this);
-  }
-  frequencyFinalAuodio7(): Promise<boolean> {
-    return pipeline.frequencyFinalAuodio7(this);
-  }
-  getAudioDuration(path: string): Promise<number> {
-    return pipeline.getAudioDuration(this, path);
+  /** What a step gets of this run: the files, FFmpeg, the paths and the form. */
+  private async port(form: FormValues, signal?: AbortSignal): Promise<StepPort> {
+    return {
+      files: await this.getFiles(),
+      ff: await this.getFfmpeg(),
+      voice: this.voicePath,
+      music: this.musicPath,
+      form,
+      onProgress: (f) => this.setStepProgress(f),
+      signal,
+    };
   }
 
-  /** Runs the whole pipeline; a call while a run is going does nothing. */
-  async startFirstStep(): Promise<void> {
-    if (this.isRunning) return;
+  private async step(run: (p: StepPort) => Promise<boolean>): Promise<boolean> {
+    return run(await this.port(this.readForm()));
+  }
+
+  async ensureMp3Format(path: string, kind: 1 | 2, signal?: AbortSignal): Promise<string> {
+    this.setStatus(processTexts.status.preparing);
+    try {
+      const { files, ff } = await this.port(this.readForm(), signal);
+      const result = await pipeline.toMp3({ files, ff, signal }, path);
+      if (result.mp3) {
+        if (kind === 1) this.voiceNeedsMp3 = false;
+        else this.musicNeedsMp3 = false;
+      }
+      return result.path;
+    } catch (error) {
+      if (error instanceof RunCancelled) throw error;
+      debugLog('❌ خطا در ensureMp3Format: ', errorText(error));
+      return path;
+    }
+  }
+  repeatMainAudio1(): Promise<boolean> {
+    return this.step(pipeline.repeatMainAudio1);
+  }
+  layerMainAudio2(): Promise<boolean> {
+    return this.step(pipeline.layerMainAudio2);
+  }
+  powerMainAudio3(): Promise<boolean> {
+    return this.step(pipeline.powerMainAudio3);
+  }
+  pitchMainAudio4(): Promise<boolean> {
+    return this.step(pipeline.pitchMainAudio4);
+  }
+  speedMainAudio5(): Promise<boolean> {
+    return this.step(pipeline.speedMainAudio5);
+  }
+  mixWithInstrumental6(): Promise<boolean> {
+    return this.step(pipeline.mixWithInstrumental6);
+  }
+  async frequencyFinalAuodio7(): Promise<boolean> {
+    const ok = await this.step(pipeline.frequencyFinalAuodio7);
+    if (ok) this.showFinishedTrack();
+    return ok;
+  }
+  async getAudioDuration(path: string): Promise<number> {
+    return pipeline.getAudioDuration(await this.getFfmpeg(), path);
+  }
+
+  /** The voice player shows the finished track from its start; the run does not wait for the player. */
+  private showFinishedTrack(): void {
+    void this.playAudio(0).then(() => this.stopAudio(0));
+  }
+
+  /**
+   * Runs the whole pipeline on the form as given (as it was when make was
+   * pressed); a call while a run is going does nothing. Closing the screen
+   * gives the run up: no further command, no message, no temporary file left.
+   */
+  async startFirstStep(form: FormValues = this.readForm()): Promise<void> {
+    if (this.isRunning || this.disposed) return;
+    const running = new AbortController();
+    this.running = running;
     runInAction(() => {
       this.isRunning = true;
       this.isProcessDone = false;
       this.stepProgress = 0;
     });
+    const stage = { stepsBegun: false };
     try {
-      await this.runSteps();
+      await this.runSteps(form, running.signal, stage);
     } catch (error) {
-      debugLog('❌ خطا در startFirstStep: ', errorText(error));
-      // Whatever stopped the run, the sheet says so rather than spinning on.
-      this.failStep(this.currentStep);
+      if (error instanceof RunCancelled || running.signal.aborted) {
+        debugLog('⏹ ساخت سابلیمینال متوقف شد: صفحه بسته شد.');
+      } else {
+        debugLog('❌ خطا در startFirstStep: ', errorText(error));
+        // Whatever stopped the run, the sheet says so rather than spinning on; before the steps it says what.
+        if (stage.stepsBegun) this.failStep(this.currentStep);
+        else this.failPreparing();
+      }
     } finally {
+      if (this.running === running) this.running = undefined;
       runInAction(() => {
         this.isRunning = false;
       });
+      if (running.signal.aborted) await this.removeRunFiles();
     }
   }
+
+  /** A given-up run's temporary files, and the working folder when its screen has closed. */
+  private async removeRunFiles(): Promise<void> {
+    try {
+      const files = await this.getFiles();
+      for (const path of pipeline.temporaryFiles(files.documentsDir, extensionOf(this.lastVoice)))
+        await files.remove(path).catch(() => false);
+    } catch (error) {
+      debugLog('Error deleting sub folder: ', errorText(error));
+    }
+    if (this.disposed) await this._deleteSubFolder();
+  }
+
+  /** The working voice of the last run (the screen's close empties `voicePath`). */
+  private lastVoice = '';
 
   private failRun(message: string, title: string, status: string): void {
     this.setStatus(status);
@@ -515,14 +605,28 @@ export class SubliminalProssesViewModel {
     this.failRun(f.message, f.title, processTexts.status.failed(this.stepTitles[step] as string));
   }
 
+  private failPreparing(): void {
+    const t = processTexts;
+    this.failRun(t.status.preparingFailed, t.noVoiceTitle, t.status.preparingFailed);
+  }
+
   private failNoVoice(): void {
     debugLog('❌ فایل اصلی وجود ندارد.');
     this.failRun(processTexts.status.noVoice, processTexts.noVoiceTitle, processTexts.status.noVoice);
   }
 
-  private async runSteps(): Promise<void> {
+  private async runSteps(
+    form: FormValues,
+    signal: AbortSignal,
+    stage: { stepsBegun: boolean },
+  ): Promise<void> {
+    const check = () => {
+      if (signal.aborted) throw new RunCancelled();
+    };
     const files = await this.getFiles();
+    this.lastVoice = this.voicePath;
     if (this.voicePath === '' || !(await files.exists(this.voicePath))) {
+      check();
       this.failNoVoice();
       return;
     }
@@ -532,6 +636,7 @@ export class SubliminalProssesViewModel {
     try {
       await this.getFfmpeg();
     } catch (error) {
+      check();
       debugLog('Error loading FFmpeg: ', errorText(error));
       this.failRun(processTexts.status.noEngine, processTexts.noVoiceTitle, processTexts.status.noEngine);
       return;
@@ -540,20 +645,25 @@ export class SubliminalProssesViewModel {
         this.isLoadingEngine = false;
       });
     }
+    check();
     if (this.voiceNeedsMp3) {
-      const path = await this.ensureMp3Format(this.voicePath, 1);
+      const path = await this.ensureMp3Format(this.voicePath, 1, signal);
+      check();
+      this.lastVoice = path;
       runInAction(() => {
         this.voicePath = path;
       });
     }
     if (this.musicNeedsMp3) {
-      const path = await this.ensureMp3Format(this.musicPath, 2);
+      const path = await this.ensureMp3Format(this.musicPath, 2, signal);
+      check();
       runInAction(() => {
         this.musicPath = path;
       });
     }
     const voice = this.voicePath;
     if (!(await files.exists(voice))) {
+      check();
       this.failNoVoice();
       return;
     }
@@ -567,6 +677,8 @@ export class SubliminalProssesViewModel {
       await files.write(voice, saved);
       debugLog('♻️ فایل اصلی دوباره از روی بکاپ جایگزین شد.');
     }
+    check();
+    stage.stepsBegun = true;
     for (let i = 0; i < pipeline.STEPS.length; i++) {
       const title = this.stepTitles[i] as string;
       runInAction(() => {
@@ -574,12 +686,15 @@ export class SubliminalProssesViewModel {
         this.stepProgress = 0;
         this.statusText = processTexts.status.running(title);
       });
-      const ok = await (pipeline.STEPS[i] as (m: SubliminalProssesViewModel) => Promise<boolean>)(this);
+      const run = pipeline.STEPS[i] as (p: StepPort) => Promise<boolean>;
+      const ok = await run(await this.port(form, signal));
+      check();
       if (!ok) {
         this.failStep(i);
         return;
       }
     }
+    this.showFinishedTrack();
     runInAction(() => {
       this.currentStep = 7;
       this.statusText = this.stepTitles[7] as string;
@@ -647,6 +762,7 @@ export class SubliminalProssesViewModel {
 
   onClose(): void {
     this.disposed = true;
+    this.running?.abort();
     for (const f of this.parameterFields()) f.dispose();
     void this.disposePlayer();
     this.stopDownloads();

@@ -251,6 +251,61 @@ describe('a whole run', () => {
     expect(repeats).toHaveLength(1);
   });
 
+  it('takes the form as it was when the run began, whatever is typed meanwhile', async () => {
+    const m = await readyModel(bench);
+    m.repeatController.setText('2');
+    m.sampleRateController.setText('48000');
+    const run = m.startFirstStep();
+    m.repeatController.setText('3');
+    m.sampleRateController.setText('22050');
+    await run;
+    expect(m.isProcessDone).toBe(true);
+    const once = probe(bench, '/documents/sub/backup_recorded_1.mp3').duration;
+    const done = probe(bench, V);
+    expect(done.duration).toBeCloseTo(2 * once, 0);
+    expect(done.rate).toBe(48000);
+  });
+
+  it('gives the run up when the screen closes: no further command, no message, no temporary file', async () => {
+    const m = await readyModel(bench);
+    m.layerController.setText('3');
+    const run = m.startFirstStep();
+    await expect.poll(() => m.currentStep, { interval: 5 }).toBeGreaterThanOrEqual(1);
+    m.onClose();
+    const commands = bench.ffmpeg.commands.length;
+    await run;
+    expect(bench.ffmpeg.commands.length).toBe(commands);
+    expect(bench.overlays.snackBars).toHaveLength(0);
+    expect([m.isRunning, m.isProcessDone]).toEqual([false, false]);
+    expect(logTail().some((l) => l.startsWith('⏹'))).toBe(true);
+    expect(
+      (await bench.files.list('/documents')).filter((n) => n.startsWith('temp_') || n.includes('concat')),
+    ).toEqual([]);
+    expect(await bench.files.list('/documents/sub')).toEqual([]);
+  });
+
+  it('never starts a command whose run was given up', async () => {
+    const given = new AbortController();
+    given.abort();
+    const result = await bench.ffmpeg.run(['-version'], { signal: given.signal });
+    expect(result.ok).toBe(false);
+    expect(bench.ffmpeg.commands).toHaveLength(0);
+  });
+
+  it('says what failed when the run fails before its first step', async () => {
+    const m = await readyModel(bench);
+    const broken = Object.create(bench.files) as typeof bench.files;
+    broken.write = (path, data) =>
+      path.includes('backup_') ? Promise.reject(new Error('disk full')) : bench.files.write(path, data);
+    m.getFiles = async () => broken;
+    await m.startFirstStep();
+    expect(m.statusText).toBe(processTexts.status.preparingFailed);
+    expect(bench.overlays.snackBars.at(-1)?.message).toBe(processTexts.status.preparingFailed);
+    expect(bench.overlays.snackBars.map((b) => b.message)).not.toContain(
+      processTexts.stepFailures[0]?.message,
+    );
+  });
+
   it('ends with a message when the voice is missing', async () => {
     const m = await readyModel(bench);
     await bench.files.remove(m.voicePath);

@@ -2,12 +2,12 @@
 // step reads the working voice V, writes one temporary file of its own in the
 // documents folder and, when FFmpeg succeeded and wrote it, puts it in V's
 // place. Each step first removes its temporary files, so nothing left by an
-// earlier run is ever taken for this run's output.
+// earlier run is ever taken for this run's output. The steps know nothing of
+// the screen: they get the files, FFmpeg, the paths and the form of their run.
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { commandText, type FfArg, type FfmpegRunner, type FfResult } from '../../../platform/ffmpeg.ts';
 import { type AppFiles, joinPath } from '../../../platform/files.ts';
 import { atempoChain, readInt, readReal, realText } from './numbers.ts';
-import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
 import { SubliminalType } from './SubliminalType.ts';
 
 /** Upper bounds of the form's counts: beyond them a run would take very long or run out of memory. */
@@ -30,18 +30,68 @@ export function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-interface StepContext {
+/** The form's texts as they were when the run began; each step reads its own. */
+export interface FormValues {
+  repeat: string;
+  layers: string;
+  power: string;
+  pitch: string;
+  rightFrequency: string;
+  leftFrequency: string;
+  sampleRate: string;
+  speed: string;
+  type: SubliminalType;
+}
+
+/** The run given up (its screen closed): no further command starts and nothing more is written. */
+export class RunCancelled extends Error {
+  constructor() {
+    super('The run was given up');
+  }
+}
+
+/** What a run hands its steps. */
+export interface StepPort {
   files: AppFiles;
   ff: FfmpegRunner;
   /** V: the working voice. */
   voice: string;
+  music: string;
+  form: FormValues;
+  /** 0 to 1 within the running command. */
+  onProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
+interface StepContext extends StepPort {
   /** D: the documents folder. */
   docs: string;
 }
 
-async function context(m: SubliminalProssesViewModel): Promise<StepContext> {
-  const files = await m.getFiles();
-  return { files, ff: await m.getFfmpeg(), voice: m.voicePath, docs: files.documentsDir };
+function context(p: StepPort): StepContext {
+  return { ...p, docs: p.files.documentsDir };
+}
+
+function checkpoint(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new RunCancelled();
+}
+
+/** Every temporary file of a run in the documents folder, for a voice with the extension `ext`. */
+export function temporaryFiles(docs: string, ext: string): string[] {
+  return [
+    'concat_list.txt',
+    'temp_input.wav',
+    'temp_layered.wav',
+    'temp_resampled.wav',
+    `temp_fade${ext || '.wav'}`,
+    ...[
+      'temp_repeated',
+      'temp_volume_adjusted',
+      'temp_pitch_adjusted',
+      'temp_speed_adjusted',
+      'temp_mixed',
+    ].map((n) => n + ext),
+  ].map((n) => joinPath(docs, n));
 }
 
 async function removeAll(files: AppFiles, ...paths: string[]): Promise<void> {
@@ -55,22 +105,19 @@ async function voiceExists(c: StepContext, withPath = true): Promise<boolean> {
   return false;
 }
 
-async function run(
-  m: SubliminalProssesViewModel,
-  c: StepContext,
-  intro: string,
-  args: FfArg[],
-  alsoReads?: string[],
-): Promise<FfResult> {
+async function run(c: StepContext, intro: string, args: FfArg[], alsoReads?: string[]): Promise<FfResult> {
+  checkpoint(c.signal);
   debugLog(intro, commandText(args));
-  m.setStepProgress(0);
-  const result = await c.ff.run(args, { alsoReads, onProgress: (f) => m.setStepProgress(f) });
-  m.setStepProgress(1);
+  c.onProgress?.(0);
+  const result = await c.ff.run(args, { alsoReads, onProgress: c.onProgress, signal: c.signal });
+  checkpoint(c.signal);
+  c.onProgress?.(1);
   return result;
 }
 
 /** The step's output takes V's place. */
 async function replaceVoice(c: StepContext, temp: string): Promise<void> {
+  checkpoint(c.signal);
   await c.files.remove(c.voice);
   await c.files.rename(temp, c.voice);
 }
@@ -80,14 +127,13 @@ async function replaceVoice(c: StepContext, temp: string): Promise<void> {
  * `out`, that takes V's place. A failed run logs `failure` with FFmpeg's log and leaves V.
  */
 async function runOnVoice(
-  m: SubliminalProssesViewModel,
   c: StepContext,
   intro: string,
   args: FfArg[],
   out: string,
   failure: string,
 ): Promise<boolean> {
-  const result = await run(m, c, intro, ['-y', '-i', { read: c.voice }, ...args, { write: out }]);
+  const result = await run(c, intro, ['-y', '-i', { read: c.voice }, ...args, { write: out }]);
   if (!result.ok) {
     debugLog(failure, result.log);
     return false;
@@ -98,6 +144,7 @@ async function runOnVoice(
 
 async function sampleRateOf(c: StepContext, path: string): Promise<number | undefined> {
   const info = await c.ff.probe(path);
+  checkpoint(c.signal);
   const rate = info?.sampleRate;
   if (!rate || rate <= 0) {
     debugLog('❌ اطلاعات فایل پیدا نشد: ', path);
@@ -111,61 +158,60 @@ async function guarded(name: string, body: () => Promise<boolean>): Promise<bool
   try {
     return await body();
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     debugLog(`❌ خطا در ${name}: `, errorText(error));
     return false;
   }
 }
 
-export async function ensureMp3Format(
-  m: SubliminalProssesViewModel,
+/**
+ * The MP3 form of a voice or music: the path itself when it is one already,
+ * else its conversion beside it (the source removed). `mp3` is false when the
+ * file is missing or would not convert; the run then goes on with it as it is.
+ */
+export async function toMp3(
+  p: Pick<StepPort, 'files' | 'ff' | 'signal'>,
   path: string,
-  kind: 1 | 2,
-): Promise<string> {
-  m.setStatus(m.texts.status.preparing);
+): Promise<{ path: string; mp3: boolean }> {
   try {
-    const files = await m.getFiles();
+    const { files } = p;
     if (path === '' || !(await files.exists(path))) {
       debugLog('❌ فایل یافت نشد: ', path);
-      return path;
+      return { path, mp3: false };
     }
-    const setFlag = () => {
-      if (kind === 1) m.voiceNeedsMp3 = false;
-      else m.musicNeedsMp3 = false;
-    };
     const ext = extensionOf(path);
     if (ext.toLowerCase() === '.mp3') {
-      setFlag();
       debugLog(`ℹ️ فایل ${path} قبلاً mp3 است. نیازی به تبدیل نیست.`);
-      return path;
+      return { path, mp3: true };
     }
     const name = baseName(path);
     const output = joinPath(folderOf(path), `${ext === '' ? name : name.slice(0, -ext.length)}.mp3`);
-    const ff = await m.getFfmpeg();
     await removeAll(files, output);
     const args: FfArg[] = ['-y', '-i', { read: path }, '-vn', '-q:a', '0', { write: output }];
     debugLog('🎶 در حال تبدیل به MP3:\n', commandText(args));
-    const result = await ff.run(args);
+    const result = await p.ff.run(args, { signal: p.signal });
+    checkpoint(p.signal);
     if (!result.ok) {
       debugLog('❌ خطا در تبدیل به MP3:\n', result.log);
-      return path;
+      return { path, mp3: false };
     }
-    setFlag();
     await files.remove(path);
-    return output;
+    return { path: output, mp3: true };
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     debugLog('❌ خطا در ensureMp3Format: ', errorText(error));
-    return path;
+    return { path, mp3: false };
   }
 }
 
-export function repeatMainAudio1(m: SubliminalProssesViewModel): Promise<boolean> {
+export function repeatMainAudio1(p: StepPort): Promise<boolean> {
   return guarded('repeatMainAudio1', async () => {
-    const count = readInt(m.repeatController.text);
+    const c = context(p);
+    const count = readInt(c.form.repeat);
     if (count === undefined || count < 1 || count > MAX_REPEAT) {
       debugLog('❌ تعداد تکرار نامعتبر است.');
       return false;
     }
-    const c = await context(m);
     if (!(await voiceExists(c, false))) return false;
     const list = joinPath(c.docs, 'concat_list.txt');
     const out = joinPath(c.docs, `temp_repeated${extensionOf(c.voice)}`);
@@ -173,7 +219,6 @@ export function repeatMainAudio1(m: SubliminalProssesViewModel): Promise<boolean
     const line = `file '${c.ff.toolPath(c.voice).replace(/'/g, "'\\''")}'\n`;
     await c.files.write(list, new TextEncoder().encode(line.repeat(count)));
     const result = await run(
-      m,
       c,
       '🎬 اجرای FFmpeg برای تکرار:\n',
       ['-y', '-f', 'concat', '-safe', '0', '-i', { read: list }, '-c', 'copy', { write: out }],
@@ -201,20 +246,20 @@ export function layerGraph(layers: number): string {
   return `${parts.join('; ')}; ${labels} amix=inputs=${layers}:normalize=1`;
 }
 
-export function layerMainAudio2(m: SubliminalProssesViewModel): Promise<boolean> {
+export function layerMainAudio2(p: StepPort): Promise<boolean> {
   return guarded('layerMainAudio2', async () => {
-    const layers = readInt(m.layerController.text) ?? 1;
+    const layers = readInt(p.form.layers) ?? 1;
     if (layers > MAX_LAYERS || layers < 0) {
       debugLog(`❌ تعداد لایه باید بین 0 تا ${MAX_LAYERS} باشد.`);
       return false;
     }
     if (layers === 0 || layers === 1) return true;
-    const c = await context(m);
+    const c = context(p);
     if (!(await voiceExists(c, false))) return false;
     const wav = joinPath(c.docs, 'temp_input.wav');
     const out = joinPath(c.docs, 'temp_layered.wav');
     await removeAll(c.files, wav, out);
-    const converted = await run(m, c, '🎧 تبدیل ورودی به WAV:\n', [
+    const converted = await run(c, '🎧 تبدیل ورودی به WAV:\n', [
       '-y',
       '-i',
       { read: c.voice },
@@ -226,7 +271,7 @@ export function layerMainAudio2(m: SubliminalProssesViewModel): Promise<boolean>
     }
     const inputs: FfArg[] = [];
     for (let k = 0; k < layers; k++) inputs.push('-i', { read: wav });
-    const result = await run(m, c, '🎧 اجرای FFmpeg برای لایه‌بندی:\n', [
+    const result = await run(c, '🎧 اجرای FFmpeg برای لایه‌بندی:\n', [
       '-y',
       ...inputs,
       '-filter_complex',
@@ -251,12 +296,12 @@ export function powerGain(power: number): number {
   return -((power / 100) * 70);
 }
 
-export function powerMainAudio3(m: SubliminalProssesViewModel): Promise<boolean> {
+export function powerMainAudio3(p: StepPort): Promise<boolean> {
   return guarded('applySoundPower', async () => {
-    const c = await context(m);
+    const c = context(p);
     if (!(await voiceExists(c))) return false;
-    const power = readReal(m.powerController.text);
-    if (power === undefined) throw new Error(`not a number: ${m.powerController.text}`);
+    const power = readReal(c.form.power);
+    if (power === undefined) throw new Error(`not a number: ${c.form.power}`);
     if (power < 0 || power > 100) {
       debugLog('❌ مقدار باید بین 0 تا 100 باشد.');
       return false;
@@ -265,7 +310,7 @@ export function powerMainAudio3(m: SubliminalProssesViewModel): Promise<boolean>
     const out = joinPath(c.docs, `temp_volume_adjusted${extensionOf(c.voice)}`);
     await removeAll(c.files, out);
     const intro = '🎧 اعمال قدرت صدا با FFmpeg:\n';
-    if (!(await runOnVoice(m, c, intro, ['-filter:a', `volume=${gain}dB`], out, '❌ خطا در اجرای FFmpeg:\n')))
+    if (!(await runOnVoice(c, intro, ['-filter:a', `volume=${gain}dB`], out, '❌ خطا در اجرای FFmpeg:\n')))
       return false;
     debugLog(`✅ قدرت صدا با ${gain}dB اعمال شد: ${c.voice}`);
     return true;
@@ -277,11 +322,11 @@ export function pitchFilter(rate: number, factor: number): string {
   return `asetrate=${Math.round(rate * factor)},aresample=${rate},${atempoChain(1 / factor)}`;
 }
 
-export function pitchMainAudio4(m: SubliminalProssesViewModel): Promise<boolean> {
+export function pitchMainAudio4(p: StepPort): Promise<boolean> {
   return guarded('applyPitch', async () => {
-    const c = await context(m);
+    const c = context(p);
     if (!(await voiceExists(c))) return false;
-    const pitch = Math.min(200, Math.max(1, readInt(m.pitchController.text) ?? 100));
+    const pitch = Math.min(200, Math.max(1, readInt(c.form.pitch) ?? 100));
     if (pitch === 100) {
       debugLog('🎚️ pitch 100 است، تغییری اعمال نمی‌شود.');
       return true;
@@ -294,7 +339,7 @@ export function pitchMainAudio4(m: SubliminalProssesViewModel): Promise<boolean>
     await removeAll(c.files, out);
     const intro = '🎧 اعمال زیر و بم صدا با FFmpeg:\n';
     const args = ['-filter:a', pitchFilter(rate, x)];
-    if (!(await runOnVoice(m, c, intro, args, out, '❌ خطا در اجرای FFmpeg (Pitch):\n'))) return false;
+    if (!(await runOnVoice(c, intro, args, out, '❌ خطا در اجرای FFmpeg (Pitch):\n'))) return false;
     debugLog(`✅ زیر و بم صدا اعمال شد: ${c.voice}`);
     return true;
   });
@@ -312,11 +357,11 @@ export function speedFilter(speed: number): string {
   return factors.map((f) => `atempo=${realText(f)}`).join(',');
 }
 
-export function speedMainAudio5(m: SubliminalProssesViewModel): Promise<boolean> {
+export function speedMainAudio5(p: StepPort): Promise<boolean> {
   return guarded('adjustPlaybackSpeed', async () => {
-    const c = await context(m);
+    const c = context(p);
     if (!(await voiceExists(c))) return false;
-    const speed = readInt(m.speedController.text) ?? 100;
+    const speed = readInt(c.form.speed) ?? 100;
     debugLog(`🎚️ سرعت ورودی: ${speed / 100}`);
     if (speed === 100) {
       debugLog('⚡ سرعت برابر 1 است، تغییری اعمال نمی‌شود.');
@@ -326,15 +371,20 @@ export function speedMainAudio5(m: SubliminalProssesViewModel): Promise<boolean>
     await removeAll(c.files, out);
     const intro = '🎧 اجرای FFmpeg برای سرعت صدا:\n';
     const args = ['-filter:a', speedFilter(speed)];
-    if (!(await runOnVoice(m, c, intro, args, out, '❌ خطا در اجرای FFmpeg (سرعت صدا):\n'))) return false;
+    if (!(await runOnVoice(c, intro, args, out, '❌ خطا در اجرای FFmpeg (سرعت صدا):\n'))) return false;
     debugLog(`✅ سرعت صدا اعمال شد: ${c.voice}`);
     return true;
   });
 }
 
-export async function getAudioDuration(m: SubliminalProssesViewModel, path: string): Promise<number> {
+export async function getAudioDuration(
+  ff: FfmpegRunner,
+  path: string,
+  signal?: AbortSignal,
+): Promise<number> {
   try {
-    const info = await (await m.getFfmpeg()).probe(path);
+    const info = await ff.probe(path);
+    checkpoint(signal);
     if (!info) {
       debugLog('❌ اطلاعات فایل پیدا نشد: ', path);
       return 0;
@@ -344,6 +394,7 @@ export async function getAudioDuration(m: SubliminalProssesViewModel, path: stri
     debugLog(`🕒 طول فایل ${path}: ${value} ثانیه`);
     return value;
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     debugLog('❌ خطا در گرفتن مدت زمان فایل: ', errorText(error));
     return 0;
   }
@@ -354,23 +405,23 @@ export function mixGraph(voiceSeconds: number): string {
   return `[0:a]aloop=loop=-1:size=2000000000,asetpts=PTS-STARTPTS,atrim=0:${voiceSeconds}[bg];[bg][1:a]amix=inputs=2:duration=first:normalize=0`;
 }
 
-export function mixWithInstrumental6(m: SubliminalProssesViewModel): Promise<boolean> {
+export function mixWithInstrumental6(p: StepPort): Promise<boolean> {
   return guarded('mixWithInstrumental6', async () => {
-    const c = await context(m);
+    const c = context(p);
     if (!(await voiceExists(c))) return false;
-    const music = m.musicPath;
+    const music = c.music;
     if (music === '' || !(await c.files.exists(music))) {
       debugLog('❌ فایل موسیقی بی‌کلام یافت نشد: ', music);
       return false;
     }
-    const dV = await getAudioDuration(m, c.voice);
-    const dM = await getAudioDuration(m, music);
+    const dV = await getAudioDuration(c.ff, c.voice, c.signal);
+    const dM = await getAudioDuration(c.ff, music, c.signal);
     debugLog(`📏 طول فایل اصلی: ${dV.toFixed(2)} ثانیه`);
     debugLog(`📏 طول فایل بی‌کلام: ${dM.toFixed(2)} ثانیه`);
     if (!(dV > 0) || !(dM > 0)) return false;
     const out = joinPath(c.docs, `temp_mixed${extensionOf(c.voice)}`);
     await removeAll(c.files, out);
-    const result = await run(m, c, '🎧 اجرای FFmpeg:\n', [
+    const result = await run(c, '🎧 اجرای FFmpeg:\n', [
       '-y',
       '-i',
       { read: music },
@@ -454,12 +505,12 @@ export function fadeFilter(seconds: number): string {
   return `afade=t=in:st=0:d=${len},afade=t=out:st=${realText(seconds - fade)}:d=${len}`;
 }
 
-export function frequencyFinalAuodio7(m: SubliminalProssesViewModel): Promise<boolean> {
+export function frequencyFinalAuodio7(p: StepPort): Promise<boolean> {
   return guarded('changeMainAudioFrequencyWav', async () => {
-    const right = readInt(m.rightFrequencyController.text) ?? 528;
-    const left = readInt(m.leftFrequencyController.text) ?? 528;
-    const sampleRate = readInt(m.sampleRateController.text) ?? 44100;
-    const c = await context(m);
+    const c = context(p);
+    const right = readInt(c.form.rightFrequency) ?? 528;
+    const left = readInt(c.form.leftFrequency) ?? 528;
+    const sampleRate = readInt(c.form.sampleRate) ?? 44100;
     if (!(await voiceExists(c))) return false;
     if (right <= 0 || left <= 0 || sampleRate <= 0) {
       debugLog('❌ خطا در تغییر فرکانس:\n', 'frequencies and the sample rate must be above 0');
@@ -472,19 +523,20 @@ export function frequencyFinalAuodio7(m: SubliminalProssesViewModel): Promise<bo
     const faded = joinPath(c.docs, `temp_fade${extensionOf(c.voice) || '.wav'}`);
     await removeAll(c.files, resampled, faded);
     const choice: FrequencyChoice = {
-      type: m.subliminalType,
+      type: c.form.type,
       right,
       left,
       sampleRate,
       voiceRate,
-      rubberband: m.subliminalType === SubliminalType.sine && (await c.ff.hasFilter('rubberband')),
+      rubberband: c.form.type === SubliminalType.sine && (await c.ff.hasFilter('rubberband')),
     };
     const intro = '🎛 اجرای تغییر فرکانس به WAV:\n';
-    if (!(await runOnVoice(m, c, intro, frequencyArgs(choice), resampled, '❌ خطا در تغییر فرکانس:\n')))
+    if (!(await runOnVoice(c, intro, frequencyArgs(choice), resampled, '❌ خطا در تغییر فرکانس:\n')))
       return false;
     debugLog('✅ فرکانس فایل اصلی با موفقیت تغییر یافت و به WAV تبدیل شد.');
 
     const info = await c.ff.probe(c.voice);
+    checkpoint(c.signal);
     if (!info) throw new Error(`no media information: ${c.voice}`);
     const read = Number(info.duration ?? '0');
     const seconds = Number.isFinite(read) ? read : 0;
@@ -493,16 +545,14 @@ export function frequencyFinalAuodio7(m: SubliminalProssesViewModel): Promise<bo
       return false;
     }
     const fadeArgs = ['-filter:a', fadeFilter(seconds), '-ac', '2', '-b:a', '320k'];
-    if (!(await runOnVoice(m, c, '🎛 اجرای فید این و اوت:\n', fadeArgs, faded, '❌ خطا در اعمال فید:\n')))
+    if (!(await runOnVoice(c, '🎛 اجرای فید این و اوت:\n', fadeArgs, faded, '❌ خطا در اعمال فید:\n')))
       return false;
     debugLog('✅ فید این و اوت با موفقیت اعمال شد.');
-    // The voice player shows the finished track from its start; the run does not wait for the player.
-    void m.playAudio(0).then(() => m.stopAudio(0));
     return true;
   });
 }
 
-export const STEPS: readonly ((m: SubliminalProssesViewModel) => Promise<boolean>)[] = [
+export const STEPS: readonly ((p: StepPort) => Promise<boolean>)[] = [
   repeatMainAudio1,
   layerMainAudio2,
   powerMainAudio3,
