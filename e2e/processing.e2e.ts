@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { sharedTexts } from '../src/core/code/texts.ts';
 import { musicTexts } from '../src/features/makesubliminal/music/texts.ts';
 import { helpTexts, processTexts as t } from '../src/features/makesubliminal/process/texts.ts';
 import { expect, test } from './fixtures.ts';
@@ -7,9 +8,12 @@ import {
   field,
   fileHead,
   fillParameters,
+  listFolder,
   musicSheet,
   openProcessing,
+  persianVoice,
   pickCover,
+  readyToMake,
   stepsSheet,
 } from './processing.ts';
 
@@ -92,12 +96,14 @@ test('a short voice goes through the whole chain on ffmpeg.wasm and the result p
   ).toBe(true);
 });
 
-test('the checks ask for the music and the cover; a second make during a run does nothing', async ({
+test('the checks ask for the music and the cover and stop a wrong value before any step; the steps sheet comes back', async ({
   app,
   page,
   server,
 }) => {
-  await openProcessing(app, server);
+  test.setTimeout(120_000);
+  // A longer voice, so the run is still going while its sheet is dismissed and brought back.
+  await openProcessing(app, server, { voice: persianVoice('من آرام و در امنیت هستم.', 12) });
   await fillParameters(app, {
     [t.rows.input.right]: '2.5',
     [t.rows.input.left]: '0',
@@ -105,29 +111,101 @@ test('the checks ask for the music and the cover; a second make during a run doe
     [t.rows.frequency.left]: '440',
   });
   const make = app.screen.getByRole('button', { name: t.make, exact: true });
+  const snack = (text: string) => page.locator('.velora-snack').getByText(text, { exact: true });
   await make.click();
-  await expect(page.locator('.velora-snack').getByText(t.validation.whole(t.rows.input.right))).toBeVisible();
-  await expect(app.screen.getByRole('textbox', { name: t.rows.input.right, exact: true })).toBeFocused();
+  await expect(snack(t.validation.whole(t.rows.input.right))).toBeVisible();
+  await expect(field(app, t.rows.input.right)).toBeFocused();
   await fillParameters(app, { [t.rows.input.right]: '1' });
   await make.click();
-  await expect(page.locator('.velora-snack').getByText(t.validation.music)).toBeVisible();
+  await expect(snack(t.validation.music)).toBeVisible();
   await chooseMusic(app);
   await make.click();
-  await expect(page.locator('.velora-snack').getByText(t.validation.picture)).toBeVisible();
+  await expect(snack(t.validation.picture)).toBeVisible();
   await pickCover(app, COVER);
+
+  // A negative layer count gets its own message before any step, and stays as typed.
+  await fillParameters(app, { [t.rows.input.left]: '-2' });
+  await make.click();
+  await expect(snack(t.validation.range(t.rows.input.left, 0, 20))).toBeVisible();
+  await expect(field(app, t.rows.input.left)).toHaveValue('-2');
+  await expect(field(app, t.rows.input.left)).toBeFocused();
+  await expect(stepsSheet(app)).toHaveCount(0);
+  expect((await app.debugLog()).filter((l) => l.startsWith('🎬'))).toEqual([]);
+  await fillParameters(app, { [t.rows.input.right]: '5', [t.rows.input.left]: '8' });
 
   await make.click();
   const sheet = stepsSheet(app);
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: t.labels.close }).click();
   await expect(sheet).toBeHidden();
+  // Make during the run starts no second one: it brings the steps back, and so does the button under it.
   await make.click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('li[data-step]')).toHaveCount(8);
+  await sheet.getByRole('button', { name: t.labels.close }).click();
   await expect(sheet).toBeHidden();
-  await expect
-    .poll(async () => (await app.debugLog()).some((l) => l.startsWith('✅ فید این و اوت')), {
-      timeout: 60_000,
-    })
-    .toBe(true);
+  const again = app.screen.getByRole('button', { name: t.sheet.showSteps });
+  await again.click();
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: t.sheet.title })).toHaveCount(1);
+  await expect(sheet.getByRole('slider')).toBeVisible({ timeout: 60_000 });
   const log = await app.debugLog();
   expect(log.filter((l) => l.startsWith('🎬 اجرای FFmpeg برای تکرار'))).toHaveLength(1);
+
+  // Closed after the run, the save form is one tap away, without running again.
+  await sheet.getByRole('button', { name: t.labels.close }).click();
+  await expect(sheet).toBeHidden();
+  await app.screen.getByRole('button', { name: t.sheet.showSaved }).click();
+  await expect(sheet.getByRole('slider')).toBeVisible();
+  expect((await app.debugLog()).filter((l) => l.startsWith('🎬 اجرای FFmpeg برای تکرار'))).toHaveLength(1);
+});
+
+test('leaving during a run stops it: no message over the screen left to, no temporary file left', async ({
+  app,
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  // A longer voice, so the run is still going when the user leaves.
+  await openProcessing(app, server, {
+    voice: persianVoice('من آرام و در امنیت هستم. هر روز بهتر می‌شوم.', 12),
+  });
+  await readyToMake(app, COVER, { [t.rows.input.right]: '5', [t.rows.input.left]: '8' });
+  await app.screen.getByRole('button', { name: t.make, exact: true }).click();
+  const sheet = stepsSheet(app);
+  await expect(sheet.locator('li[data-step="0"][data-state="done"]')).toBeVisible({ timeout: 60_000 });
+  await sheet.getByRole('button', { name: t.labels.close }).click();
+  await expect(sheet).toBeHidden();
+  await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
+  await expect(app.screen).not.toHaveAttribute('data-screen', 'SubliminalProssesView');
+  await expect
+    .poll(async () => (await app.debugLog()).some((l) => l.startsWith('⏹')), { timeout: 60_000 })
+    .toBe(true);
+  // What the run would have said had it gone on: nothing of it shows.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.velora-snack')).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await listFolder(page, '/documents')).filter((n) => n.startsWith('temp_') || n.includes('concat')),
+    )
+    .toEqual([]);
+});
+
+test('a step that fails on ffmpeg.wasm says so and marks its row', async ({ app, page, server }) => {
+  test.setTimeout(120_000);
+  // A voice file that is no audio at all: the first step cannot join it.
+  await openProcessing(app, server, { voice: Buffer.from('this is not audio '.repeat(64)) });
+  await readyToMake(app, COVER);
+  await app.screen.getByRole('button', { name: t.make, exact: true }).click();
+  const sheet = stepsSheet(app);
+  await expect(sheet.locator('li[data-step="0"]')).toHaveAttribute('data-state', 'failed', {
+    timeout: 60_000,
+  });
+  await expect(sheet.locator('li[data-state="done"]')).toHaveCount(0);
+  await expect(sheet.getByRole('status')).toHaveText(t.status.failed(t.stepTitles[0]));
+  const failure = t.stepFailures[0];
+  const bar = page.locator('.velora-snack');
+  await expect(bar.locator('.velora-snack-message')).toHaveText(failure.message);
+  await expect(bar.locator('.velora-snack-title')).toHaveText(failure.title);
+  expect((await app.debugLog()).some((l) => l.startsWith('❌ خطا در اجرای FFmpeg (تکرار)'))).toBe(true);
 });

@@ -105,6 +105,38 @@ export async function pickCover(app: AppPage, file: string): Promise<void> {
   await expect(app.screen.getByRole('img', { name: processTexts.imageLabel })).toBeVisible();
 }
 
+/** The names in a folder of the app's private folders (none when it is not there). */
+export function listFolder(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const p of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(p);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }, path);
+}
+
+/** Fills a form that passes the check (frequencies, and any values given), then the music and the cover. */
+export async function readyToMake(
+  app: AppPage,
+  cover: string,
+  values: Record<string, string> = {},
+): Promise<void> {
+  await fillParameters(app, {
+    [processTexts.rows.input.right]: '1',
+    [processTexts.rows.input.left]: '0',
+    [processTexts.rows.frequency.right]: '440',
+    [processTexts.rows.frequency.left]: '440',
+    ...values,
+  });
+  await chooseMusic(app);
+  await pickCover(app, cover);
+}
+
 export function stepsSheet(app: AppPage): Locator {
   return app.page.getByRole('dialog', { name: processTexts.sheet.title });
 }
