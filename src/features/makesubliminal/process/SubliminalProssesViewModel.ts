@@ -107,6 +107,8 @@ export class SubliminalProssesViewModel {
   stepsSheetOpen = false;
   /** The run going on; aborted when the screen closes. */
   private running: AbortController | undefined;
+  /** The working voice of the last run (the screen's close empties `voicePath`). */
+  private lastVoice = '';
   readonly runningDownloads = new Set<Download>();
 
   private playToken = 0;
@@ -585,13 +587,10 @@ export class SubliminalProssesViewModel {
       for (const path of pipeline.temporaryFiles(files.documentsDir, extensionOf(this.lastVoice)))
         await files.remove(path).catch(() => false);
     } catch (error) {
-      debugLog('Error deleting sub folder: ', errorText(error));
+      debugLog('Error deleting temporary files: ', errorText(error));
     }
     if (this.disposed) await this._deleteSubFolder();
   }
-
-  /** The working voice of the last run (the screen's close empties `voicePath`). */
-  private lastVoice = '';
 
   private failRun(message: string, title: string, status: string): void {
     this.setStatus(status);
