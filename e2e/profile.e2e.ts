@@ -115,10 +115,16 @@ test('the profile shows the user and the purchases; e-mail and mobile are added 
   await wide(app, t.editButton).click();
   await expect(sheet.getByLabel(t.sheet.email)).toHaveAttribute('readonly', '');
   await expect(sheet.getByRole('button', { name: t.sheet.getCode })).toHaveCount(0);
-  await sheet.getByLabel(t.sheet.age).fill('31');
+  await sheet.getByLabel(t.sheet.age).fill('سی');
+  await sheet.getByRole('button', { name: t.sheet.save }).click();
+  await expect(snack(page, t.messages.ageNotNumber)).toBeVisible();
+  await expect(sheet).toBeVisible();
+  // Typed on a Persian keyboard.
+  await sheet.getByLabel(t.sheet.age).fill('۳۱');
   await sheet.getByRole('button', { name: t.sheet.save }).click();
   await expect(sheet).toBeHidden();
   await expect(app.screen.locator('.velora-profile-pair input').first()).toHaveValue('31');
+  expect(await server.sql('SELECT age FROM userinfo WHERE userId = ?', [id])).toEqual([{ age: 31 }]);
 
   await wide(app, t.chargeButton).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
@@ -164,7 +170,12 @@ test('sign-out returns to sign-in with nothing of the user kept; another user th
   await app.screen.getByRole('button', { name: homeTexts.labels.profile }).first().click();
   await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
   await expect(row(app, t.card.email.label).locator('input')).toHaveValue(second);
-  await expect(app.screen.getByText('first@velora.test')).toHaveCount(0);
+  // Values stand inside the fields, where no text search reaches.
+  const values = await app.screen
+    .locator('input')
+    .evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value));
+  expect(values).toContain(second);
+  expect(values).not.toContain('first@velora.test');
   await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
 });

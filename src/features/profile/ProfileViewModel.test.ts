@@ -191,7 +191,9 @@ describe('codes and saving', () => {
   it('unchanged e-mail and mobile need no code, and a code typed for them is not sent', async () => {
     const { overlays, vm } = await boot({ email: 'n@velora.test', mobile: '0912' });
     vm.setMydata();
-    vm.ageController.text = '41';
+    // A Persian keyboard's digits, and the saved mobile typed on an Arabic one.
+    vm.ageController.text = '۴۱';
+    vm.editMobile('٠٩١٢');
     vm.sexController.text = 'مرد';
     vm.emailCodeController.text = 'whatever';
     const before = (await suite.server.outbox()).length;
@@ -224,8 +226,9 @@ describe('codes and saving', () => {
     [{ name: '' }, t.messages.nameEmpty],
     [{ age: '0' }, t.messages.ageInvalid],
     [{ age: '111' }, t.messages.ageInvalid],
-    [{ age: 'ده' }, t.messages.failed],
-    [{ age: '' }, t.messages.failed],
+    [{ age: 'ده' }, t.messages.ageNotNumber],
+    [{ age: '' }, t.messages.ageNotNumber],
+    [{ age: '۱۱۱' }, t.messages.ageInvalid],
     [{ sex: '' }, t.messages.sexInvalid],
     [{ email: 'bad' }, t.messages.emailWrong],
     // The e-mail comes first when neither changed field has its code.

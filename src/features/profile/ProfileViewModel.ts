@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { clock, type TimerHandle } from '../../core/code/clock.ts';
+import { latinDigits } from '../../core/code/digits.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
@@ -233,9 +234,19 @@ export class ProfileViewModel {
     this.emailVerified = false;
   }
 
+  /** The mobile field with a Persian or Arabic keyboard's digits read as digits. */
+  get mobileText(): string {
+    return latinDigits(this.mobileController.text);
+  }
+
+  /** The age field likewise. */
+  get ageText(): string {
+    return latinDigits(this.ageController.text);
+  }
+
   editMobile(text: string): void {
     this.mobileController.text = text;
-    this.mobileChanged = text !== this.myData.mobile;
+    this.mobileChanged = this.mobileText !== this.myData.mobile;
     this.mobileVerified = false;
   }
 
@@ -279,7 +290,7 @@ export class ProfileViewModel {
   }
 
   async getMobileCode(): Promise<void> {
-    const mobile = this.mobileController.text;
+    const mobile = this.mobileText;
     if (mobile === '') {
       this.fail(t.messages.mobileInvalid);
       return;
@@ -368,11 +379,10 @@ export class ProfileViewModel {
    */
   async checkInputMyData(): Promise<boolean> {
     const m = t.messages;
-    const ageText = this.ageController.text;
-    if (!INTEGER.test(ageText)) throw new Error(`the age is not a whole number: ${ageText}`);
-    const age = Number.parseInt(ageText, 10);
+    const ageText = this.ageText;
+    const age = INTEGER.test(ageText) ? Number.parseInt(ageText, 10) : Number.NaN;
     const email = this.emailController.text;
-    const mobile = this.mobileController.text;
+    const mobile = this.mobileText;
     const emailCode = this.emailCodeController.text;
     const mobileCode = this.mobileCodeController.text;
     const emailDiffers = email !== this.myData.email;
@@ -380,19 +390,21 @@ export class ProfileViewModel {
     const problem =
       this.nameController.text === ''
         ? m.nameEmpty
-        : age < 1 || age > 110
-          ? m.ageInvalid
-          : this.sexController.text !== 'زن' && this.sexController.text !== 'مرد'
-            ? m.sexInvalid
-            : !this.chechInput(email, 7)
-              ? m.emailWrong
-              : mobile === ''
-                ? m.mobileWrong
-                : emailCode === '' && emailDiffers
-                  ? m.emailCodeMissing
-                  : mobileCode === '' && mobileDiffers
-                    ? m.mobileCodeMissing
-                    : undefined;
+        : Number.isNaN(age)
+          ? m.ageNotNumber
+          : age < 1 || age > 110
+            ? m.ageInvalid
+            : this.sexController.text !== 'زن' && this.sexController.text !== 'مرد'
+              ? m.sexInvalid
+              : !this.chechInput(email, 7)
+                ? m.emailWrong
+                : mobile === ''
+                  ? m.mobileWrong
+                  : emailCode === '' && emailDiffers
+                    ? m.emailCodeMissing
+                    : mobileCode === '' && mobileDiffers
+                      ? m.mobileCodeMissing
+                      : undefined;
     if (problem) {
       this.fail(problem);
       runInAction(() => {
@@ -419,7 +431,7 @@ export class ProfileViewModel {
     });
     try {
       const u = this.myData;
-      if (this.mobileController.text === u.mobile) this.mobileVerified = true;
+      if (this.mobileText === u.mobile) this.mobileVerified = true;
       if (this.emailController.text === u.email) this.emailVerified = true;
       if (!(await new AppFunctions().checkInternetStatus())) {
         this.fail(t.messages.offline);
@@ -428,10 +440,10 @@ export class ProfileViewModel {
       if (!(await this.checkInputMyData())) return;
       const values = {
         name: this.nameController.text,
-        age: Number.parseInt(this.ageController.text, 10),
+        age: Number.parseInt(this.ageText, 10),
         sex: this.sexController.text,
         email: this.emailController.text,
-        mobile: this.mobileController.text,
+        mobile: this.mobileText,
       };
       const outcome = await runStatement(
         serverSql`UPDATE userinfo SET email = ${values.email}, mobile = ${values.mobile}, name = ${values.name}, sex = ${values.sex}, age = ${String(values.age)} WHERE id = ${String(u.id)} AND userId = ${u.userId}`,
