@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { gameTexts as t } from '../src/features/games/aboundness/texts.ts';
+import { homeTexts } from '../src/features/home/texts.ts';
 import { alertTexts } from '../src/features/login/alertTexts.ts';
+import { reminderTexts as rt } from '../src/features/reminder/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { addPurchase, fillPurchase, openGame, purchaseSheet, setUpGame, tab } from './game.ts';
+import { openTile } from './library.ts';
+import { card, openReminders, REMINDER_HELP } from './reminders.ts';
 
 const snack = (page: Page) => page.locator('.velora-snack');
 
@@ -178,4 +182,102 @@ test('a changed reminder time is found among the scheduled notifications; after 
   await page.reload();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
   await expect.poll(() => scheduled(page)).toEqual([`${alertTexts.gameReminderTitle.trim()} 21:5`]);
+});
+
+test('off the main road: settings unread, a custom currency kept, a start too large, a deleted reminder stays deleted', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { once: true });
+  // The settings' read fails; every other request goes through.
+  const settingsRead = (url: string, body: string | null) =>
+    url.includes('.php') && /aboudnessSetting/.test(body ?? '');
+  await page.route('**/*', (route) =>
+    settingsRead(route.request().url(), route.request().postData()) ? route.abort() : route.continue(),
+  );
+  await openGame(app);
+  const screen = app.screen;
+  await tab(app, 2).click();
+  await expect(screen.getByRole('alert')).toHaveText(t.settingsUnread);
+  await expect(screen.getByRole('button', { name: t.start })).toHaveCount(0);
+  await page.unroute('**/*');
+  await screen.getByRole('button', { name: t.retry }).click();
+  await expect(screen.getByRole('button', { name: t.start })).toBeVisible();
+
+  // A typed currency name is still in its field after a visit to another tab.
+  await screen.getByRole('radio', { name: t.addCurrency }).check();
+  await screen.getByLabel(t.customCurrency).fill('سکه');
+  await tab(app, 1).click();
+  await tab(app, 2).click();
+  await expect(screen.getByLabel(t.customCurrency)).toHaveValue('سکه');
+
+  await screen.getByLabel(t.initialAmount.trim()).fill('99999999999999999999');
+  await screen.getByRole('button', { name: t.start }).click();
+  await expect(snack(page).filter({ hasText: t.amountTooLarge })).toBeVisible();
+  await setUpGame(app, '1000');
+  await expect(screen.getByRole('region', { name: t.allowance })).toContainText('1,000 سکه');
+
+  // The user deletes the game's reminder on the reminders screen; the next start does not bring it back.
+  await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
+  await openTile(app, homeTexts.tiles.reminders, 'ReminderView', REMINDER_HELP);
+  const game = card(app, alertTexts.gameReminderTitle);
+  await game.getByRole('button').first().click();
+  await game.getByRole('button', { name: rt.delete }).click();
+  await page
+    .getByRole('alertdialog', { name: rt.deleteTitle })
+    .getByRole('button', { name: sharedTexts.deleteDialog.yesLabel })
+    .click();
+  await expect(game).toHaveCount(0);
+  await openReminders(app, { reload: true });
+  await expect(app.screen.getByRole('article')).toHaveCount(0);
+  expect(await scheduled(page)).toEqual([]);
+});
+
+test('an earlier day’s purchase is renamed after today’s allowance is spent; a broken character is named', async ({
+  app,
+  page,
+  server,
+}) => {
+  await page.clock.install({ time: new Date(2025, 2, 20, 12, 0, 0) });
+  const id = await signedIn(page, server, { once: true });
+  await server.sql(
+    "INSERT INTO aboudnessSetting (userId, currency, initialAmount, multiplier, period, chargeTime) VALUES (?, 'تومان', 1000, '2.0', 1, '08:30')",
+    [id],
+  );
+  // Day 1 spent 900 of 1,000; today, day 2, all of its 2,000.
+  await server.sql(
+    "INSERT INTO aboudness (userId, dateTime, amount, title_fa, description_fa, day, period) VALUES (?, '2025/03/19 10:00:00', 900, 'کتاب', '', 1, 1), (?, '2025/03/20 10:00:00', 2000, 'سفر', '', 1, 1)",
+    [id, id],
+  );
+  await openGame(app);
+  const yesterday = app.screen.getByRole('button', { name: /^روز یکم/ });
+  await yesterday.click();
+  await page
+    .getByRole('dialog', { name: /روز یکم/ })
+    .getByRole('article', { name: 'کتاب' })
+    .getByRole('button', { name: t.edit })
+    .click();
+  const edit = purchaseSheet(page, true);
+  // Half of an emoji, as a paste can leave it.
+  await edit.getByLabel(t.titleField).evaluate((el) => {
+    const field = el as HTMLInputElement;
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set;
+    setter?.call(field, `کتاب ${String.fromCharCode(0xd83d)}`);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await edit.getByRole('button', { name: t.saveEdit, exact: true }).click();
+  await expect(page.getByText(t.notEncodable)).toBeVisible();
+  await expect(edit).toBeVisible();
+
+  await edit.getByLabel(t.titleField).fill('کتاب شعر');
+  await edit.getByRole('button', { name: t.saveEdit, exact: true }).click();
+  await expect(edit).toBeHidden();
+  await expect(snack(page).filter({ hasText: t.written })).toBeVisible();
+  expect(
+    await server.sql('SELECT title_fa, amount FROM aboudness WHERE userId = ? ORDER BY id', [id]),
+  ).toEqual([
+    { title_fa: encodeURIComponent('کتاب شعر'), amount: 900 },
+    { title_fa: 'سفر', amount: 2000 },
+  ]);
 });

@@ -323,11 +323,11 @@ describe('the add button', () => {
 });
 
 describe('the game reminder', () => {
-  it('deleting the game’s row here clears idNotifi; deleting another row leaves it', async () => {
+  it('deleting the game’s row here keeps idNotifi, so start-up does not bring the row back', async () => {
     const model = await run();
     await model.addReminder('دیگر', '', '10:00');
     const gameId = await db.rawInsert(
-      "INSERT INTO audioReminder (title, description, time, status) VALUES ('  وقت بازی فراوانی است', '', '20:00', 1)",
+      "INSERT INTO audioReminder (title, description, time, status) VALUES ('وقت بازی فراوانی است', '', '20:00', 1)",
     );
     await AppStorage.shared.writeData(GAME_REMINDER_KEY, String(gameId));
     // The game's row written meanwhile is scheduled at the next start.
@@ -338,7 +338,7 @@ describe('the game reminder', () => {
     await again.confirmDelete(other);
     expect(AppStorage.shared.readData(GAME_REMINDER_KEY, '0')).toBe(String(gameId));
     await again.confirmDelete(again.reminders[0] as (typeof again.reminders)[0]);
-    expect(AppStorage.shared.readData(GAME_REMINDER_KEY, '0')).toBe('0');
+    expect(AppStorage.shared.readData(GAME_REMINDER_KEY, '0')).toBe(String(gameId));
     expect(await schedule()).toEqual([]);
     expect(model.reminders).toHaveLength(1);
   });

@@ -6,7 +6,6 @@ import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
-import { AppStorage } from '../../core/db/AppStorage.ts';
 import { BatteryHelper } from '../../core/db/BatteryHelper.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
@@ -375,10 +374,7 @@ export class ReminderAlertViewModel {
       this.reminders.splice(0, this.reminders.length, ...kept);
     });
     this.sortReminders();
-    // The game makes a new reminder the next time its time is set.
-    const store = AppStorage.shared;
-    if (store.readData(GAME_REMINDER_KEY, '0') === String(reminder.id))
-      await store.writeData(GAME_REMINDER_KEY, '0');
+    // The game's key keeps the id of a deleted game reminder: while it names a row, start-up does not restore one.
     fns.showSnackBar(t.deleted(reminder.title), trashBin, this.appColors.error);
     return true;
   }

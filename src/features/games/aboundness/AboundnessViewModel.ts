@@ -23,6 +23,8 @@ import {
   convertDateByLang,
   dateKey,
   dayIndex,
+  dayStats,
+  encodable,
   encodeText,
   extractDateOnly,
   groupByDate,
@@ -109,6 +111,8 @@ export class AboundnessViewModel {
   selectedTab = 0;
   hasCustomCurrency = false;
   settingsLocked = false;
+  /** The settings could not be read: the tab offers to try again instead of a form. */
+  settingsFailed = false;
   currencyChoice: CurrencyChoice = 'toman';
   initialAmountField = '';
   userId = '';
@@ -130,6 +134,7 @@ export class AboundnessViewModel {
       selectedTab: observable,
       hasCustomCurrency: observable,
       settingsLocked: observable,
+      settingsFailed: observable,
       currencyChoice: observable,
       initialAmountField: observable,
       settings: observableRef,
@@ -230,6 +235,7 @@ export class AboundnessViewModel {
       );
       const first = rows[0];
       runInAction(() => {
+        this.settingsFailed = false;
         if (first) {
           const time = parseTime(String(first.chargeTime ?? '')) ?? { hour: 0, minute: 0 };
           const tenths = multiplierTenths(String(first.multiplier ?? '')) ?? 20;
@@ -253,6 +259,7 @@ export class AboundnessViewModel {
     } catch (error) {
       runInAction(() => {
         this.settingsLocked = true;
+        this.settingsFailed = true;
       });
       this.loadFailed(t.log.settings, error);
     } finally {
@@ -337,11 +344,21 @@ export class AboundnessViewModel {
     amount: bigint,
     description: string,
     id: number,
-    { currentAmount = 0n, type = '' }: { currentAmount?: bigint; type?: string } = {},
+    {
+      currentAmount = 0n,
+      type = '',
+      day = this.today(),
+    }: { currentAmount?: bigint; type?: string; day?: string } = {},
   ): Promise<boolean> {
+    if (!encodable(title) || !encodable(description)) {
+      showTitledSnackBar(t.errorTitle, t.notEncodable);
+      return false;
+    }
     const encodedTitle = encodeText(title);
     const encodedDescription = encodeText(description);
-    const stats = this.computeTodayStats();
+    // An edit of an earlier day counts against that day's allowance, not today's.
+    const s = this.settings;
+    const stats = dayStats(this.buysList, day, this.today(), s.initialAmount, s.tenths);
     if (overBudget(stats, amount, currentAmount)) {
       this.plain(
         [
@@ -401,7 +418,8 @@ export class AboundnessViewModel {
     this.set({ isLoading: true });
     try {
       const done = await this.addAboudness(title, parsed.amount, fields.description, existing?.id ?? 0, {
-        currentAmount: existing && dateKey(existing.dateTime) === this.today() ? existing.amount : 0n,
+        currentAmount: existing?.amount ?? 0n,
+        day: existing ? dateKey(existing.dateTime) : this.today(),
       });
       if (done && existing)
         runInAction(() => {
@@ -467,6 +485,11 @@ export class AboundnessViewModel {
     if (choice === 'euro') this.settings.currency = t.euro;
   }
 
+  /** What the custom currency field holds: the chosen name unless it is one of the offered ones. */
+  get customCurrencyName(): string {
+    return CURRENCIES[this.settings.currency] === undefined ? this.settings.currency : '';
+  }
+
   typeCurrency(name: string): void {
     runInAction(() => {
       this.settings.currency = name;
@@ -527,7 +550,12 @@ export class AboundnessViewModel {
     const amount = parseAmount(this.initialAmountField);
     if ('problem' in amount) {
       const empty = amount.problem === 'empty' || amount.problem === 'notPositive';
-      fns.showSnackBar(empty ? t.amountEmpty : t.amountNotWhole, warningOutline, c.error);
+      const message = empty
+        ? t.amountEmpty
+        : amount.problem === 'tooLarge'
+          ? t.amountTooLarge
+          : t.amountNotWhole;
+      fns.showSnackBar(message, warningOutline, c.error);
       return;
     }
     if (this.settings.currency.trim() === '') {
@@ -657,7 +685,7 @@ export class AboundnessViewModel {
       await this.getMyAboudnssFromServer();
     } catch (error) {
       debugLog(t.log.reset, errorText(error));
-      showTitledSnackBar(t.errorTitle, t.serverProblemColon);
+      showTitledSnackBar(t.errorTitle, t.serverProblem);
     }
   }
 
@@ -665,14 +693,20 @@ export class AboundnessViewModel {
   private async removeGameReminder(): Promise<void> {
     const store = AppStorage.shared;
     const id = Number.parseInt(store.readData(GAME_REMINDER_KEY, '0'), 10);
-    if (id > 0) {
-      try {
-        await (await platformNotifications()).cancel(id);
-      } catch (error) {
-        debugLog(t.log.reset, errorText(error));
+    try {
+      if (id > 0) {
+        try {
+          await (await platformNotifications()).cancel(id);
+        } catch (error) {
+          debugLog(t.log.reset, errorText(error));
+        }
+        await this.database.rawDelete('DELETE FROM audioReminder WHERE id = ?', [id]);
       }
-      await this.database.rawDelete('DELETE FROM audioReminder WHERE id = ?', [id]);
+      await store.writeData(GAME_REMINDER_KEY, '0');
+    } catch (error) {
+      // The server's part is done; what failed is on this device.
+      debugLog(t.log.reset, errorText(error));
+      showTitledSnackBar(t.errorTitle, t.reminderNotCleared);
     }
-    await store.writeData(GAME_REMINDER_KEY, '0');
   }
 }

@@ -89,6 +89,38 @@ const button = (c: AppColors, filled: boolean): React.CSSProperties => ({
   cursor: 'pointer',
 });
 
+/** Settings that could not be read are not shown as an empty form to start over with. */
+const SettingsUnread = observer(function SettingsUnread({
+  model,
+  c,
+}: {
+  model: AboundnessViewModel;
+  c: AppColors;
+}) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${h(6)} 0 ${h(20)}` }}>
+      <Card c={c}>
+        <p role="alert" style={{ margin: `0 0 ${h(12)}`, fontSize: sp(15), lineHeight: 1.9 }}>
+          {t.settingsUnread}
+        </p>
+        <div style={{ display: 'flex' }}>
+          <button
+            type="button"
+            aria-busy={model.isLoading}
+            onClick={() => {
+              if (!model.isLoading) void model.getMySettingsFromServer();
+            }}
+            style={button(c, true)}
+          >
+            {model.isLoading ? <IonSpinner name="crescent" style={{ width: r(18), height: r(18) }} /> : null}
+            {t.retry}
+          </button>
+        </div>
+      </Card>
+    </div>
+  );
+});
+
 /** The settings tab: currency, initial amount, multiplier, the preview and the reminder time. */
 export const AbundanceSettings = observer(function AbundanceSettings({
   model,
@@ -101,6 +133,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
   const customId = useId();
   const sliderId = useId();
   const locked = model.settingsLocked;
+  if (model.settingsFailed) return <SettingsUnread model={model} c={c} />;
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${h(6)} 0 ${h(20)}` }}>
       <Card c={c} label={t.currency}>
@@ -120,6 +153,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
             <input
               id={customId}
               type="text"
+              value={model.customCurrencyName}
               onChange={(e) => model.typeCurrency(e.target.value)}
               style={sheetFieldBox(c)}
             />

@@ -3,6 +3,8 @@ import {
   allowanceOf,
   convertDateByLang,
   dayIndex,
+  dayStats,
+  encodable,
   encodeText,
   grouped,
   MAX_AMOUNT,
@@ -105,13 +107,36 @@ describe('the budget of a day', () => {
     expect(overBudget({ allowance, spending }, amount, current)).toBe(refused);
   });
 
+  it.each([
+    // [case, purchases, the purchase's day, allowance, spending]
+    [
+      'an earlier day: its own allowance and spending',
+      [buy('2025/03/01', 900), buy(TODAY, 2000)],
+      '2025/03/01',
+      1000n,
+      900n,
+    ],
+    [
+      'the second of three days',
+      [buy('2025/03/01', 1), buy('2025/03/05', 3000), buy(TODAY, 1)],
+      '2025/03/05',
+      2000n,
+      3000n,
+    ],
+    ['today as today', [buy('2025/03/01', 900), buy(TODAY, 2000)], TODAY, 2000n, 2000n],
+  ])('%s', (_, list, key, allowance, spending) => {
+    expect(dayStats(list, key, TODAY, 1000n, 20)).toEqual({ allowance, spending });
+  });
+
   it('allowances past exact doubles stay exact, where doubles would round', () => {
     const day365 = allowanceOf(1000n, 90, 365);
     expect(day365).toBe(1000n * 9n ** 364n);
     expect(day365.toString()).toHaveLength(351);
     // 1000 × 2^62 is 4.6e21: a double holds it only approximately past 2^53.
     expect(allowanceOf(1000n, 20, 63)).toBe(4611686018427387904000n);
-    expect(allowanceOf(123456789n, 73, 40)).toBe((123456789n * 73n ** 39n + 5n * 10n ** 38n) / 10n ** 39n);
+    // …359.7… rounds up; 6.75 and 11.25 take the nearest whole number either way.
+    expect(allowanceOf(123456789n, 73, 40)).toBe(576907947519638417447196241641264117050360n);
+    expect([allowanceOf(3n, 15, 3), allowanceOf(5n, 15, 3)]).toEqual([7n, 11n]);
     expect(grouped(allowanceOf(1000n, 20, 63))).toBe('4,611,686,018,427,387,904,000');
   });
 
@@ -215,6 +240,15 @@ describe('texts on the server', () => {
   ])('%j is stored as %j and reads back the same', (text, encoded) => {
     expect(encodeText(text)).toBe(encoded);
     expect(safeDecode(encoded)).toBe(text);
+  });
+
+  it.each([
+    ['a pair', 'گل 😀', true],
+    ['a lone high half', 'گل \uD83D', false],
+    ['a lone low half', '\uDE00 گل', false],
+    ['halves the wrong way round', '\uDE00\uD83D', false],
+  ])('%s can be written: %s', (_, text, ok) => {
+    expect(encodable(text)).toBe(ok);
   });
 
   it.each(['100%', '%E0%A4%A', '%FF', 'a+b'])('%j, not a valid encoding, is shown as stored', (stored) => {

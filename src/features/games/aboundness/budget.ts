@@ -107,6 +107,22 @@ export function todayStats(
   return { allowance, spending };
 }
 
+/** Like today's figures, for the day of a date key: its place among the days of play, its own spending. */
+export function dayStats(
+  list: readonly Purchase[],
+  key: string,
+  today: string,
+  initial: bigint,
+  tenths: number,
+): TodayStats {
+  const keys = [...groupByDate(list).keys()];
+  if (key === today || !keys.includes(key)) return todayStats(list, today, initial, tenths);
+  const allowance = allowanceOf(initial, tenths, orderChronological(keys).indexOf(key) + 1);
+  let spending = 0n;
+  for (const p of list) if (dateKey(p.dateTime) === key) spending += p.amount;
+  return { allowance, spending };
+}
+
 /** True when the new sum of today passes the allowance; equal is allowed. */
 export function overBudget(stats: TodayStats, amount: bigint, currentAmount: bigint): boolean {
   return stats.spending + amount - currentAmount > stats.allowance;
@@ -194,9 +210,14 @@ export function numberToOrdinal(n: number): string {
 
 // Texts on the server --------------------------------------------------------
 
-/** Percent-encoding of UTF-8, keeping A–Z a–z 0–9 - _ . ! ~ * ' ( ). */
+/** Percent-encoding of UTF-8, keeping A–Z a–z 0–9 - _ . ! ~ * ' ( ). Throws on a lone surrogate. */
 export function encodeText(text: string): string {
   return encodeURIComponent(text);
+}
+
+/** Whether the text can be written: a paste can bring half of a surrogate pair, which has no UTF-8. */
+export function encodable(text: string): boolean {
+  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 }
 
 /** The text decoded, or as it is when it holds a bad escape; a plus stays a plus. */
