@@ -172,3 +172,55 @@ describe('the gateway', () => {
     db.close();
   });
 });
+
+describe('credit and purchases come only from a recorded payment', () => {
+  async function statement(sql: string) {
+    const form = new FormData();
+    form.append('sql', sql);
+    const reply = await fetch(api('runQueary.php'), { method: 'POST', body: form });
+    return { status: reply.status, body: (await reply.json()) as { status: string } };
+  }
+
+  it.each([
+    ['a raise of the credit', (u: string) => `UPDATE userinfo SET sms_charge = 999999 WHERE userId = '${u}'`],
+    [
+      'a raise by arithmetic',
+      (u: string) => `UPDATE userinfo SET sms_charge = sms_charge + 1 WHERE userId = '${u}'`,
+    ],
+    [
+      'a new row with credit',
+      (u: string) => `INSERT INTO userinfo (userId, status, sms_charge) VALUES ('${u}-2', 1, 50000)`,
+    ],
+    [
+      'a purchase row',
+      (u: string) =>
+        `INSERT INTO buyList (dateTime, codeTrans, money, userId, gait, type) VALUES ('2025/01/01 10:00:00', '123456789012', '5000', '${u}', 'saderat', 'sms')`,
+    ],
+    ['another buyer on a purchase', (u: string) => `UPDATE buyList SET userId = '${u}'`],
+  ])('an app statement of %s is refused', async (_, sql) => {
+    const user = await newUser(100);
+    const other = await newUser(0);
+    await server.sql(
+      "INSERT INTO buyList (dateTime, codeTrans, money, userId, gait, type) VALUES ('2025/01/01 10:00:00', 'old', '100', ?, 'saderat', 'sms')",
+      [other],
+    );
+    const reply = await statement(sql(user));
+    expect(reply.body.status).toBe('error');
+    expect(await credit(user)).toBe(100);
+    expect(await server.sql('SELECT userId FROM buyList WHERE userId = ?', [user])).toEqual([]);
+    expect(await server.sql('SELECT userId FROM userinfo WHERE userId = ?', [`${user}-2`])).toEqual([]);
+  });
+
+  it('the rest of the row is still the app’s to write, and a recorded payment still credits, once', async () => {
+    const user = await newUser(100);
+    expect(
+      (await statement(`UPDATE userinfo SET name = 'نرگس', sms_charge = 40 WHERE userId = '${user}'`)).status,
+    ).toBe(200);
+    expect(await credit(user)).toBe(40);
+    const query = await choose(await token('12000', appOrigin()), 'success');
+    expect(await verify(query, '1200', user)).toBe('ok');
+    expect(await verify(query, '1200', user)).toBe('error');
+    expect(await credit(user)).toBe(1240);
+    expect(await server.sql('SELECT money FROM buyList WHERE userId = ?', [user])).toEqual([{ money: 1200 }]);
+  });
+});

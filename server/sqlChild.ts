@@ -32,6 +32,27 @@ function rowAsTexts(row: Record<string, unknown>): Record<string, string | null>
   return out;
 }
 
+// What only the gateway's recorded payment may do. The triggers are temporary,
+// so they live on the statement processes' connections alone: the server's own
+// connection, which records payments, still writes these rows.
+const GUARDS = [
+  `CREATE TEMP TRIGGER app_cannot_raise_credit BEFORE UPDATE OF sms_charge ON userinfo
+   WHEN COALESCE(NEW.sms_charge, 0) > COALESCE(OLD.sms_charge, 0)
+   BEGIN SELECT RAISE(ABORT, 'The SMS credit is raised only by a recorded payment'); END`,
+  `CREATE TEMP TRIGGER app_cannot_give_credit BEFORE INSERT ON userinfo
+   WHEN COALESCE(NEW.sms_charge, 0) > 0
+   BEGIN SELECT RAISE(ABORT, 'The SMS credit is raised only by a recorded payment'); END`,
+  `CREATE TEMP TRIGGER app_cannot_add_purchase BEFORE INSERT ON buyList
+   BEGIN SELECT RAISE(ABORT, 'Purchases are recorded only by the payment record'); END`,
+  `CREATE TEMP TRIGGER app_cannot_change_purchase BEFORE UPDATE ON buyList
+   BEGIN SELECT RAISE(ABORT, 'Purchases are recorded only by the payment record'); END`,
+];
+const GUARD_MESSAGE = /^(The SMS credit is raised only|Purchases are recorded only)/;
+
+export function addAppGuards(db: BetterSqlite3.Database): void {
+  for (const sql of GUARDS) db.exec(sql);
+}
+
 export function runJob(db: BetterSqlite3.Database, job: SqlJob): SqlReply {
   try {
     const stmt = prepareFor(db, job.endpoint, job.sql);
@@ -46,7 +67,8 @@ export function runJob(db: BetterSqlite3.Database, job: SqlJob): SqlReply {
     return {
       id: job.id,
       ok: false,
-      refused: error instanceof StatementRefused,
+      refused:
+        error instanceof StatementRefused || (error instanceof Error && GUARD_MESSAGE.test(error.message)),
       message: error instanceof Error ? error.message : String(error),
     };
   }
@@ -57,6 +79,7 @@ if (process.send) {
   const db = new BetterSqlite3(file as string);
   db.pragma(`busy_timeout = ${Number(busy) || 0}`);
   addMysqlFunctions(db);
+  addAppGuards(db);
   process.on('message', (job: SqlJob) => {
     process.send?.(runJob(db, job));
   });
