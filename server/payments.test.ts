@@ -151,8 +151,8 @@ describe('the gateway', () => {
     );
     expect(returnTarget('https://localhost')).toBe('');
     expect(returnTarget('capacitor://localhost')).toBe('');
-    expect(returnTarget('http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/');
-    expect(returnTarget('http://localhost:5173')).toBe('http://localhost:5173/');
+    expect(returnTarget('http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/saderatpaymentcallback2');
+    expect(returnTarget('http://localhost:5173')).toBe('http://localhost:5173/saderatpaymentcallback2');
   });
 
   it('asks the app for its client secret when one is set', async () => {

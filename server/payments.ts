@@ -77,7 +77,8 @@ export function returnTarget(origin: string | undefined): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
   if (url.hostname === 'localhost' && url.port === '') return '';
-  return `${url.origin}/`;
+  // A path of the return's own, so that no other address of the app reads as a result.
+  return `${url.origin}/${new URL(APP_RETURN_LINK).hostname}`;
 }
 
 const ENTITIES: Record<string, string> = {

@@ -1,6 +1,6 @@
 // Links that open the app: the payment gateway's return. On Android they come
 // from the intent filter through Capacitor's App plugin; a browser build is
-// opened again at its own address with the same query. A link that arrives
+// opened again at a path of its own address with the same query. A link that arrives
 // while nobody listens waits for the first listener, so the launch link of a
 // cold start is not lost.
 
@@ -13,8 +13,8 @@ export type LinkListener = (url: string) => void;
 export const RETURN_SCHEME = 'myapp2';
 export const RETURN_HOST = 'saderatpaymentcallback2';
 
-// Keys of the gateway's return query: an address with one of them is a return.
-const RETURN_KEYS = ['status', 'rrn', 'token', 'ResNum'];
+// A browser build is sent back to this path of its own address; the query is the result.
+const RETURN_PATH = `/${RETURN_HOST}`;
 
 const listeners = new Set<LinkListener>();
 const waiting: string[] = [];
@@ -40,8 +40,13 @@ export function linkFromAddress(href: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (!RETURN_KEYS.some((key) => url.searchParams.has(key))) return undefined;
+  if (!url.pathname.endsWith(RETURN_PATH)) return undefined;
   return `${RETURN_SCHEME}://${RETURN_HOST}${url.search}`;
+}
+
+/** The app's own address that the return path stands under. */
+export function appPathOf(pathname: string): string {
+  return pathname.endsWith(RETURN_PATH) ? pathname.slice(0, -RETURN_HOST.length) : pathname;
 }
 
 async function startWeb(): Promise<void> {
@@ -49,7 +54,7 @@ async function startWeb(): Promise<void> {
   const link = linkFromAddress(location.href);
   if (!link) return;
   // A reload must not bring the same result back.
-  history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
+  history.replaceState(history.state, '', `${appPathOf(location.pathname)}${location.hash}`);
   receiveLink(link);
 }
 

@@ -11,6 +11,7 @@ import {
 import { AppFunctions, beginStartProbe } from '../../core/code/AppFunctions.ts';
 import { formatDateTime } from '../../core/code/dates.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
+import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { fetchList, runStatement } from '../../core/code/server.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
@@ -190,12 +191,14 @@ export class HomeViewModel {
       runInAction(() => {
         this.helpModel = help;
       });
+      // Home's help goes with home: a screen pushed meanwhile (a gateway's return) gets none of it.
+      const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
       // The help sheet comes over the drawn content, not before it: it needs none of it, but
       // drawing it first would hold the page's thread.
       const helps = (async () => {
         await help.startModel();
         await content.catch(() => {});
-        await help.showHelpPage('koli');
+        await help.showHelpPage('koli', { screenKey });
       })();
       await Promise.all([content, unread, helps]);
     } finally {

@@ -141,6 +141,32 @@ describe('charging', () => {
     expect(session.overlays.sheets).toHaveLength(1);
   });
 
+  it('the result of a payment given up for a newer one is still recorded; the newer one still waits', async () => {
+    const shown = vi.spyOn(ChargingViewModel.prototype, 'showPaymentResultSheet');
+    const model = await started();
+    const first = await pay(model, '10');
+    await pay(model, '8');
+    await model.handleLink(await choose(first, 'success'));
+    expect(shown.mock.calls.at(-1)?.[0]).toBe(t.recorded);
+    expect(await credit()).toBe(500 + 1200);
+    expect(readPending()?.amount).toBe('960');
+  });
+
+  it('a recorded payment whose reload fails is told as recorded, with the credit to come', async () => {
+    const shown = vi.spyOn(ChargingViewModel.prototype, 'showPaymentResultSheet');
+    const model = await started();
+    const link = await choose(await pay(model, '10'), 'success');
+    await suite.server.fault({ path: 'getList.php', status: 503 });
+    try {
+      await model.handleLink(link);
+    } finally {
+      await suite.server.clearFaults();
+    }
+    expect(shown.mock.calls.at(-1)?.[0]).toBe(t.recordedNotShown);
+    expect(await credit()).toBe(1700);
+    expect(readPending()).toBeUndefined();
+  });
+
   it('the pay button waits for the token request: a second tap asks nothing more', async () => {
     const model = await started();
     model.onCountChanged('10');

@@ -21,12 +21,13 @@ import {
   wholeOf,
 } from './paymentRules.ts';
 import {
-  linkMatches,
+  addPending,
   markRecorded,
   type PendingPayment,
+  pendingFor,
   readPending,
   recordedTokens,
-  writePending,
+  settlePending,
 } from './pendingPayment.ts';
 import { TextFieldController } from './TextFieldController.ts';
 import { paymentTexts as t } from './texts.ts';
@@ -209,10 +210,11 @@ export class ChargingViewModel {
       count: String(count),
       tariff: this.tariff_sms,
       userId: this.userController.myData.userId,
+      at: clock.now().getTime(),
     };
     this.pendingPayment = pending;
     // Stored before the page opens: a browser build leaves this page for it.
-    await writePending(pending);
+    await addPending(pending);
     const page = `${settings.serverBaseUrl}psycho/api/pay_saderat.php?token=${encodeURIComponent(token)}`;
     try {
       if (!(await openForReturn(page))) throw new Error(`could not open ${page}`);
@@ -262,15 +264,17 @@ export class ChargingViewModel {
       this.snack(t.refused, alertCircleOutline, c.error);
       return;
     }
-    const pending = readPending();
-    if (!pending || !linkMatches(pending, query)) {
+    const pending = pendingFor(query);
+    if (!pending) {
       const token = query.get('token');
       const repeated = token !== null && recordedTokens().includes(token);
       debugLog(
         'ChargingViewModel.handleLink: not recorded, ',
         repeated ? 'already recorded' : 'not asked for',
       );
-      this.snack(repeated ? t.alreadyRecorded : t.notRequested, warningOutline, c.error);
+      // A link delivered again for a recorded payment: the payment went through.
+      if (repeated) this.snack(t.alreadyRecorded, checkmarkCircleOutline, c.success);
+      else this.snack(t.notRequested, warningOutline, c.error);
       return;
     }
     this.isProcessing = true;
@@ -330,7 +334,13 @@ export class ChargingViewModel {
       switch (status) {
         case 'ok':
           if (pending) await markRecorded(pending.token);
-          await this.userController.loadUserOnlineData(user.userId);
+          try {
+            await this.userController.loadUserOnlineData(user.userId);
+          } catch (error) {
+            // The server has the payment: only the shown credit is behind.
+            debugLog('ChargingViewModel.saveDataToServer: the reload after the record: ', errorText(error));
+            return t.recordedNotShown;
+          }
           return t.recorded;
         case 'invalid_amount':
           return t.invalidAmount;
@@ -345,7 +355,7 @@ export class ChargingViewModel {
       debugLog('ChargingViewModel.saveDataToServer: ', errorText(error));
       return t.requestFailed;
     } finally {
-      if (settled && pending && readPending()?.token === pending.token) await writePending(undefined);
+      if (settled && pending) await settlePending(pending.token);
     }
   }
 

@@ -2,6 +2,7 @@
 // the app was closed, or (in a browser build) always, since the return starts
 // the app again. Then the payment screen opens to record it.
 
+import { when } from 'mobx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
@@ -23,6 +24,29 @@ export function isGatewayReturn(url: string): boolean {
 }
 
 let watching: Promise<() => void> | undefined;
+/** Results that came while nobody was signed in, in their order. */
+const held: string[] = [];
+let holding = false;
+
+function openCharging(url: string): void {
+  registry.find(AppNavigator).push(homeScreens.charging({ initialLink: url }));
+}
+
+/** Once a user is signed in and home is up (sign-in replaces every screen with it), the held results open. */
+function holdUntilSignedIn(url: string): void {
+  held.push(url);
+  if (holding) return;
+  holding = true;
+  when(
+    () =>
+      registry.maybe(UserController)?.isLogin === '1' &&
+      registry.maybe(AppNavigator)?.top?.name === 'HomeView',
+    () => {
+      holding = false;
+      for (const next of held.splice(0)) if (chargingState.listening === 0) openCharging(next);
+    },
+  );
+}
 
 /** Starts once, after the first screen is up. */
 export function watchPaymentReturns(): void {
@@ -30,9 +54,10 @@ export function watchPaymentReturns(): void {
     if (!isGatewayReturn(url) || chargingState.listening > 0) return;
     if (registry.maybe(UserController)?.isLogin !== '1') {
       debugLog('watchPaymentReturns: no user is signed in, the result waits: ', url);
+      holdUntilSignedIn(url);
       return;
     }
-    registry.find(AppNavigator).push(homeScreens.charging({ initialLink: url }));
+    openCharging(url);
   });
   watching.catch((error: unknown) => {
     watching = undefined;
