@@ -1,18 +1,23 @@
 import { homeTexts } from '../src/features/home/texts.ts';
 import { paymentTexts as pt } from '../src/features/payments/texts.ts';
+import { profileTexts } from '../src/features/profile/texts.ts';
 import { reminderMessageTexts as mt } from '../src/features/reminder/messages/texts.ts';
 import { reminderTexts } from '../src/features/reminder/texts.ts';
+import { closeHelp, HOME_HELP } from './devices.ts';
 import { expect, test } from './fixtures.ts';
+import { openTile } from './library.ts';
 import {
   amountField,
   countField,
   credit,
   openCharging,
   openMessages,
+  PAY_HELP,
   payingUser,
   payOnGateway,
   resultSheet,
 } from './payments.ts';
+import { PROFILE_HELP } from './supportSteps.ts';
 
 const SHOTS = 'test-results/payments';
 const snack = (text: string) => `.velora-snack:has-text("${text}")`;
@@ -40,7 +45,9 @@ test('charge by count: the gateway page, success back in the app, the result she
   await expect(page.getByText('12,000')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/gateway.png` });
   const back = await payOnGateway(page, 'success');
-  expect(back).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?status=success&rrn=\d{12}&token=/);
+  expect(back).toMatch(
+    /^http:\/\/127\.0\.0\.1:\d+\/saderatpaymentcallback2\?status=success&rrn=\d{12}&token=/,
+  );
 
   const sheet = resultSheet(page);
   await expect(sheet).toBeVisible();
@@ -50,6 +57,7 @@ test('charge by count: the gateway page, success back in the app, the result she
   await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
   // The address bar no longer carries the result.
   expect(new URL(page.url()).search).toBe('');
+  expect(new URL(page.url()).pathname).toBe('/');
   await expect(page.locator('.velora-snack')).toHaveCount(0, { timeout: 12_000 });
   await page.screenshot({ path: `${SHOTS}/result.png` });
   expect(await credit(server, id)).toBe(1700);
@@ -66,7 +74,9 @@ test('charge by count: the gateway page, success back in the app, the result she
   // The same return once more, and one the gateway never sent: nothing is credited, and the app says so.
   await page.goto(back);
   await expect(page.locator(snack(pt.alreadyRecorded))).toBeVisible();
-  await page.goto(`${server.url}?status=success&rrn=123456789012&token=${'a'.repeat(32)}&ResNum=10_1`);
+  await page.goto(
+    `${server.url}saderatpaymentcallback2?status=success&rrn=123456789012&token=${'a'.repeat(32)}&ResNum=10_1`,
+  );
   await expect(page.locator(snack(pt.notRequested))).toBeVisible();
   expect(await credit(server, id)).toBe(1700);
   expect(await server.sql('SELECT id FROM buyList WHERE userId = ?', [id])).toHaveLength(1);
@@ -153,4 +163,53 @@ test('charge by amount: from the result sheet to the profile, which shows the ne
   expect(await credit(server, id)).toBe(1000);
   // The payment screen was replaced, not left under the profile.
   await expect(page.locator('.ion-page[data-screen="PaymentView"]')).toHaveCount(0);
+});
+
+test('off the main road: a payment given up for a newer one is still credited; no other help comes over the result; only the return path is a return', async ({
+  app,
+  page,
+  server,
+}) => {
+  const id = await payingUser(page, server, { credit: 500 });
+  // Home's help is closed but not ticked off: it is due at every start.
+  await app.open();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await closeHelp(page, HOME_HELP);
+  await openTile(app, homeTexts.tiles.profile, 'ProfileView', PROFILE_HELP);
+  await app.screen.locator('.velora-profile-button', { hasText: profileTexts.chargeButton }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
+  await closeHelp(page, PAY_HELP, { dontShowAgain: true });
+  await countField(app).fill('10');
+  await app.screen.getByRole('button', { name: pt.payAmount('1,200').trim() }).click();
+  await page.waitForURL(/pay_saderat\.php\?token=/);
+  const first = page.url();
+
+  // The user comes back without paying and pays a smaller charge; the first page is paid after all.
+  await page.goBack();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await closeHelp(page, HOME_HELP);
+  await openTile(app, homeTexts.tiles.profile, 'ProfileView');
+  await app.screen.locator('.velora-profile-button', { hasText: profileTexts.chargeButton }).click();
+  await countField(app).fill('8');
+  await app.screen.getByRole('button', { name: pt.payAmount('960').trim() }).click();
+  await page.waitForURL(/pay_saderat\.php\?token=/);
+  await page.goto(first);
+  await payOnGateway(page, 'success');
+  const sheet = resultSheet(page);
+  await expect(sheet.getByRole('status')).toContainText(pt.recorded);
+  await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
+  // Home's help stays with home, behind the payment screen.
+  await expect(page.getByRole('region', { name: HOME_HELP })).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('region', { name: HOME_HELP })).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  expect(await credit(server, id)).toBe(1700);
+
+  // An address of the app that merely carries such a query is no result.
+  await page.goto(`${server.url}?status=success&rrn=123456789012&token=${'b'.repeat(32)}`);
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await closeHelp(page, HOME_HELP);
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await expect(page.locator(snack(pt.notRequested))).toHaveCount(0);
+  expect(await credit(server, id)).toBe(1700);
 });
