@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import type { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -234,6 +234,20 @@ describe('reset', () => {
       0,
     ]);
     expect(messages()).toContain(t.allCleared);
+  });
+
+  it('a local failure after the server cleared the game is not told as a server problem', async () => {
+    const model = await game();
+    await setUp(model);
+    const removal = vi.spyOn(db, 'rawDelete').mockRejectedValueOnce(new Error('disk I/O error'));
+    await model.resetGame();
+    removal.mockRestore();
+    expect(
+      await suite.server.sql('SELECT id FROM aboudnessSetting WHERE userId = ?', [suite.device.deviceId]),
+    ).toEqual([]);
+    expect(messages()).toContain(t.reminderNotCleared);
+    expect(messages()).not.toContain(t.serverProblem);
+    expect(messages().some((m) => m.startsWith(t.serverProblem.trim()))).toBe(false);
   });
 });
 
