@@ -217,7 +217,7 @@ export async function saveMessage(form: MessageForm, close: () => void): Promise
   }
   close();
   new AppFunctions().showSnackBar(form.isEdit ? f.edited : f.added, checkmarkCircleOutline, c.success);
-  void model.startModel();
+  void model.startModel({ keepPlace: true });
   return true;
 }
 

@@ -349,12 +349,12 @@ const MessageList = observer(function MessageList({ view }: ViewProps) {
   const end = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement>(null);
 
-  // A new list starts at its top with its first page of cards.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list
+  // A new choice starts at its top with its first page of cards; the reload after a write keeps the place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new choice
   useEffect(() => {
     setLimit(CARDS_PER_PAGE);
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [list]);
+  }, [model.listKey]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sentinel comes back after each spinner
   useEffect(() => {

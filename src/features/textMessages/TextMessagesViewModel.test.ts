@@ -1,4 +1,5 @@
 import { heart, heartOutline } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../../core/code/clock.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
@@ -102,14 +103,15 @@ describe('chips and the search', () => {
 });
 
 describe('show-only codes and sorts over every text', () => {
+  // Load order unlike any sort's, so the unknown sort code is told from the others.
   const rows = [
-    new TextMessage(10, 1, 1, 'پول و ثروت', 5, 0, 1, 0),
-    new TextMessage(11, 1, 1, 'رابطه با خود', 9, 1, 0, 1),
-    new TextMessage(12, 2, 3, 'فرکانس آرامش', 1, 0, 0, 0),
+    new TextMessage(11, 1, 1, 'رابطه با خود', 1, 1, 0, 1),
     new TextMessage(13, 2, 3, 'جذب فراوانی', 7, 0, 1, 1),
+    new TextMessage(10, 1, 1, 'پول و ثروت', 5, 0, 1, 0),
+    new TextMessage(12, 2, 3, 'فرکانس آرامش', 9, 0, 0, 0),
   ];
   beforeEach(() => {
-    model.allMessages = [...rows].reverse();
+    model.allMessages = [...rows];
     model.selectGroupChip(1);
   });
 
@@ -121,9 +123,9 @@ describe('show-only codes and sorts over every text', () => {
     [5, [13]],
     [6, [12]],
     [7, [13]],
-    [8, [13, 11]],
+    [8, [11, 13]],
     [9, [13, 10]],
-    [0, [13, 12, 11, 10]],
+    [0, [11, 13, 10, 12]],
   ])('code %i', (code, ids) => {
     model.filterSubgroupBySeenStatus(code);
     expect(shown()).toEqual(ids);
@@ -133,8 +135,8 @@ describe('show-only codes and sorts over every text', () => {
   it.each([
     [1, [13, 12, 11, 10]],
     [2, [10, 11, 12, 13]],
-    [5, [11, 13, 10, 12]],
-    [3, [13, 12, 11, 10]],
+    [5, [12, 13, 10, 11]],
+    [3, [11, 13, 10, 12]],
   ])('sort %i', (code, ids) => {
     model.sortSubgroupBy(code);
     expect(shown()).toEqual(ids);
@@ -275,6 +277,104 @@ describe('marks', () => {
     await settle(20);
     expect(messages()).toContain(t.deleteDialog.done);
     expect(model.allMessages.map((m) => m.id)).not.toContain(first.id);
+  });
+});
+
+describe('the reload after a write', () => {
+  /** Every value the spinner flag takes while `run` goes on. */
+  async function spinnerDuring(run: () => Promise<void>): Promise<boolean[]> {
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => model.isLoading,
+      (value) => seen.push(value),
+    );
+    await run();
+    await settle(20);
+    stop();
+    return seen;
+  }
+
+  it.each([
+    ['a show-only code', () => model.filterSubgroupBySeenStatus(9), [5, 3, 1]],
+    ['a sort', () => model.sortSubgroupBy(2), [1, 2, 3, 4, 5, 6, 7, 8]],
+    [
+      'a search',
+      () => {
+        model.searchController.setText('من');
+        model.takeSearch('من');
+      },
+      undefined,
+    ],
+    ['a subgroup chip', () => (model.selectGroupChip(2), model.selectSubgroupChip(1)), [3, 2, 1]],
+  ] as [string, () => void, number[] | undefined][])(
+    'after %s, a delete shows the same choice again without the spinner, and the list keeps its place',
+    async (_, choose, expected) => {
+      // Texts 1, 3 and 5 ticked, so the show-only code has something to keep.
+      for (const id of [1, 3, 5]) await model.mirror.setSelected(id, 1);
+      for (const id of [2, 4, 6, 7, 8]) await model.mirror.setSelected(id, 0);
+      await model.startModel();
+      choose();
+      const before = shown();
+      if (expected) expect(before).toEqual(expected);
+      const key = model.listKey;
+      const field = model.searchController.text;
+      const gone = before.includes(8) ? 8 : (before.at(-1) as number);
+      const text = model.allMessages.find((m) => m.id === gone) as TextMessage;
+      const seen = await spinnerDuring(async () => {
+        model.deleteMessage(text);
+        overlays.closeDialog(overlays.dialogs.at(-1)?.id ?? 0, true);
+      });
+      expect(messages()).toContain(t.deleteDialog.done);
+      expect(seen).toEqual([]);
+      expect(shown()).toEqual(before.filter((id) => id !== gone));
+      expect(model.listKey).toBe(key);
+      expect(model.searchController.text).toBe(field);
+    },
+  );
+
+  it('a saved edit reloads quietly; a new choice afterwards still starts a new list', async () => {
+    const f = new MessageForm(
+      model,
+      model.allMessages.find((m) => m.id === 4),
+    );
+    f.setText('متن تازه');
+    const key = model.listKey;
+    const seen = await spinnerDuring(async () => {
+      expect(await saveMessage(f, vi.fn())).toBe(true);
+    });
+    expect(seen).toEqual([]);
+    expect(model.listKey).toBe(key);
+    model.sortSubgroupBy(1);
+    expect(model.listKey).toBeGreaterThan(key);
+  });
+});
+
+describe('a server that fails', () => {
+  it('is said once for the whole start, naming what was not brought up to date; the copy is listed', async () => {
+    // New stamps on a server that does not answer.
+    const user = model.userController;
+    user.textGroups = 'new';
+    user.textSubgroups = 'new';
+    user.textMessages = 'new';
+    overlays.snackBars.splice(0);
+    const again = new TextMessagesViewModel();
+    await again.startModel();
+    expect(overlays.snackBars.map((b) => [b.title, b.message])).toEqual([
+      [
+        t.errorTitle,
+        t.errors.refreshFailed([t.parts.textGroups, t.parts.textSubgroups, t.parts.textMessages]),
+      ],
+    ]);
+    expect(t.errors.refreshFailed(['الف', 'ب', 'پ'])).toContain('الف، ب و پ از سرور');
+    expect(again.allMessages).toHaveLength(8);
+    expect(again.isLoading).toBe(false);
+  });
+
+  it('names only the part that failed', async () => {
+    model.userController.textMessages = 'new';
+    overlays.snackBars.splice(0);
+    await new TextMessagesViewModel().startModel();
+    expect(messages()).toEqual([t.errors.refreshFailed([t.parts.textMessages])]);
   });
 });
 

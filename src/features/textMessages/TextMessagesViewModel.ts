@@ -11,12 +11,19 @@ import { isRefusedReply } from '../audios/mirrors/AudioMirror.ts';
 import { PartialReadError } from '../audios/models/rows.ts';
 import { UserController } from '../login/UserController.ts';
 import { searchTexts, showOnly, sortedBy } from './filters.ts';
-import { TextMirror } from './mirror.ts';
+import { TextMirror, type TextTable } from './mirror.ts';
 import { TextGroup, TextMessage, TextSubGroup } from './models.ts';
 import { groupStatement, serverMessageStatement, subgroupStatement } from './statements.ts';
 import { textMessagesTexts as t } from './texts.ts';
 
 export const HELP_TAG = 'text';
+
+/** What the list shows; a reload after a write shows it again. */
+type Shows =
+  | { kind: 'chips' }
+  | { kind: 'only'; code: number }
+  | { kind: 'sort'; code: number }
+  | { kind: 'search'; query: string };
 
 const notFound = (title: string) => showTitledSnackBar(title, t.notFound.message);
 const failed = (message: string) => showTitledSnackBar(t.errorTitle, message);
@@ -43,6 +50,18 @@ export class TextMessagesViewModel {
   searchQuery = '';
   readonly mirror: TextMirror;
 
+  /**
+   * Changes when the list shows a new choice (a chip, a filter, a sort, a
+   * search, the first load), not when a reload after a write redraws it: the
+   * screen then keeps its place.
+   */
+  listKey = 0;
+  // What the list shows, so a reload after a write shows the same again.
+  private shows: Shows = { kind: 'chips' };
+  private keepingPlace = false;
+  // Refreshes of one start that failed; said once when the start ends.
+  private refreshFailures: TextTable[] | undefined;
+
   // The subgroup chip is kept by id as well, so a row that changed beneath
   // the index never selects another subgroup.
   private selectedSubgroupId = 0;
@@ -65,6 +84,7 @@ export class TextMessagesViewModel {
       shownSubgroups: observableShallow,
       shownMessages: observableShallow,
       searchQuery: observable,
+      listKey: observable,
       beginLoad: action,
       endLoad: action,
       selectGroupChip: action,
@@ -79,29 +99,48 @@ export class TextMessagesViewModel {
     });
   }
 
-  private beginLoad(): void {
+  // A quiet load (the reload after a write) raises no spinner.
+  private beginLoad(quiet = false): void {
+    if (quiet) return;
     this.loads += 1;
     this.isLoading = true;
   }
 
-  private endLoad(): void {
+  private endLoad(quiet = false): void {
+    if (quiet) return;
     this.loads = Math.max(0, this.loads - 1);
     this.isLoading = this.loads > 0;
   }
 
+  /** The shown list was replaced: by a new choice, or (keeping the place) by a reload. */
+  private shown(shows: Shows): void {
+    if (this.keepingPlace) return;
+    this.shows = shows;
+    this.listKey += 1;
+  }
+
   // Loading
 
-  /** Loads groups, subgroups and texts one after another; the first run also shows the help. */
-  async startModel(): Promise<void> {
+  /**
+   * Loads groups, subgroups and texts one after another; the first run also
+   * shows the help. `keepPlace`: the reload after a write, which shows no
+   * spinner and leaves the list showing what it showed, where it was.
+   */
+  async startModel({ keepPlace = false }: { keepPlace?: boolean } = {}): Promise<void> {
     const code = this.userController.locale;
+    const failures: TextTable[] = [];
+    this.refreshFailures = failures;
     const groups = groupStatement(code);
     if (this.mirror.isCurrent('textGroups')) await this.getGroupsFromLocal(groups);
     else await this.getGroupsFromServer(groups, code);
     const subgroups = subgroupStatement(code);
-    if (this.mirror.isCurrent('textSubgroups')) await this.getSubgroupsFromLocal(subgroups);
-    else await this.getSubgroupsFromServer(subgroups, code);
-    if (this.mirror.isCurrent('textMessages')) await this.getMessagesFromLocal();
-    else await this.getMessagesFromServer(serverMessageStatement(code), code);
+    if (this.mirror.isCurrent('textSubgroups')) await this.getSubgroupsFromLocal(subgroups, true, keepPlace);
+    else await this.getSubgroupsFromServer(subgroups, code, keepPlace);
+    if (this.mirror.isCurrent('textMessages')) await this.getMessagesFromLocal(true, keepPlace);
+    else await this.getMessagesFromServer(serverMessageStatement(code), code, keepPlace);
+    if (this.refreshFailures === failures) this.refreshFailures = undefined;
+    // One message for the start, naming what could not be brought up to date.
+    if (failures.length > 0) failed(t.errors.refreshFailed(failures.map((table) => t.parts[table])));
     // A reload after a save or a delete does not bring the help back, nor
     // does a start that ends after the screen has closed.
     if (!this.started && !this.disposed) {
@@ -111,29 +150,30 @@ export class TextMessagesViewModel {
   }
 
   /**
-   * Refreshes a mirror from the server; a refusal or a failure is said. False then: the copy is
-   * unchanged and is listed all the same, but its being empty is not said again.
+   * Refreshes a mirror from the server. False when it failed: the copy is unchanged and is listed
+   * all the same, but its being empty is not said again. Within a start the failure is said once,
+   * with the others, when the start ends; alone it is said at once.
    */
   private async refreshMirror(
+    table: TextTable,
     refresh: () => Promise<unknown>,
     refused: string,
-    withCause = false,
   ): Promise<boolean> {
     try {
       await refresh();
       return true;
     } catch (error) {
-      if (isRefusedReply(error)) notFound(refused);
-      else {
-        failed(withCause ? t.errors.server + errorText(error) : t.errors.server);
-        debugLog(t.logs.load, errorText(error));
-      }
+      debugLog(t.logs.load, errorText(error));
+      if (this.refreshFailures) this.refreshFailures.push(table);
+      else if (isRefusedReply(error)) notFound(refused);
+      else failed(t.errors.refreshFailed([t.parts[table]]));
       return false;
     }
   }
 
   async getGroupsFromServer(statement: string, code: string): Promise<void> {
     const reportEmpty = await this.refreshMirror(
+      'textGroups',
       () => this.mirror.refreshGroups(statement, code),
       t.notFound.groups,
     );
@@ -156,18 +196,19 @@ export class TextMessagesViewModel {
     }
   }
 
-  async getSubgroupsFromServer(statement: string, code: string): Promise<void> {
-    this.beginLoad();
+  async getSubgroupsFromServer(statement: string, code: string, quiet = false): Promise<void> {
+    this.beginLoad(quiet);
     const reportEmpty = await this.refreshMirror(
+      'textSubgroups',
       () => this.mirror.refreshSubgroups(statement, code),
       t.notFound.subgroupsServer,
     );
-    await this.getSubgroupsFromLocal(statement, reportEmpty);
-    this.endLoad();
+    await this.getSubgroupsFromLocal(statement, reportEmpty, quiet);
+    this.endLoad(quiet);
   }
 
-  async getSubgroupsFromLocal(statement: string, reportEmpty = true): Promise<void> {
-    this.beginLoad();
+  async getSubgroupsFromLocal(statement: string, reportEmpty = true, quiet = false): Promise<void> {
+    this.beginLoad(quiet);
     try {
       const subgroups = await this.mirror.readSubgroups(statement);
       this.allSubgroups = subgroups;
@@ -177,23 +218,23 @@ export class TextMessagesViewModel {
       failed(t.errors.local);
       debugLog(t.logs.load, errorText(error));
     } finally {
-      this.endLoad();
+      this.endLoad(quiet);
     }
   }
 
-  async getMessagesFromServer(statement: string, code: string): Promise<void> {
-    this.beginLoad();
+  async getMessagesFromServer(statement: string, code: string, quiet = false): Promise<void> {
+    this.beginLoad(quiet);
     const reportEmpty = await this.refreshMirror(
+      'textMessages',
       () => this.mirror.refreshMessages(statement, code),
       t.notFound.messages,
-      true,
     );
-    await this.getMessagesFromLocal(reportEmpty);
-    this.endLoad();
+    await this.getMessagesFromLocal(reportEmpty, quiet);
+    this.endLoad(quiet);
   }
 
-  async getMessagesFromLocal(reportEmpty = true): Promise<void> {
-    this.beginLoad();
+  async getMessagesFromLocal(reportEmpty = true, quiet = false): Promise<void> {
+    this.beginLoad(quiet);
     let messages: TextMessage[];
     try {
       messages = await this.mirror.readMessages();
@@ -207,10 +248,30 @@ export class TextMessagesViewModel {
       this.allMessages = messages;
       this.shownMessages = [...messages];
       if (messages.length === 0 && reportEmpty) notFound(t.notFound.messages);
-      // The chips keep their choice across a reload, and the list follows them.
-      this.showChipSelection();
+      // The chips keep their choice across a reload, and the list follows them;
+      // after a write it shows the same choice again, in place.
+      if (quiet) this.showAgain();
+      else this.showChipSelection();
     });
-    this.endLoad();
+    this.endLoad(quiet);
+  }
+
+  /** The list's last choice over the texts read anew; the field and the chips stay. */
+  private showAgain(): void {
+    const shows = this.shows;
+    this.keepingPlace = true;
+    try {
+      if (shows.kind === 'only') this.filterSubgroupBySeenStatus(shows.code);
+      else if (shows.kind === 'sort') this.sortSubgroupBy(shows.code);
+      else if (shows.kind === 'search') this.shownMessages = searchTexts(this.allMessages, shows.query);
+      else {
+        const field = this.searchController.text;
+        this.showChipSelection();
+        this.searchController.setText(field);
+      }
+    } finally {
+      this.keepingPlace = false;
+    }
   }
 
   // What the chips select
@@ -266,6 +327,7 @@ export class TextMessagesViewModel {
       this.shownSubgroups = this.allSubgroups.filter((s) => s.id_g === groupId);
       this.shownMessages = this.allMessages.filter((m) => m.id_g === groupId);
     }
+    this.shown({ kind: 'chips' });
   }
 
   /** The texts of one subgroup (every text for 0); empties the search field. */
@@ -275,6 +337,7 @@ export class TextMessagesViewModel {
     this.shownMessages = [];
     this.shownMessages =
       subgroupId === 0 ? [...this.allMessages] : this.allMessages.filter((m) => m.id_s === subgroupId);
+    this.shown({ kind: 'chips' });
   }
 
   /** The sheet's group chip: as the screen's chip, the subgroup row changes with it. */
@@ -286,12 +349,14 @@ export class TextMessagesViewModel {
   filterSubgroupBySeenStatus(code: number): void {
     this.shownMessages = showOnly(this.allMessages, code);
     this.searchShown = false;
+    this.shown({ kind: 'only', code });
   }
 
   /** Every text in the sort's order; the chips and the field stay as they are. */
   sortSubgroupBy(code: number): void {
     this.shownMessages = sortedBy(this.allMessages, code);
     this.searchShown = false;
+    this.shown({ kind: 'sort', code });
   }
 
   // Search
@@ -317,6 +382,7 @@ export class TextMessagesViewModel {
     }
     this.shownMessages = searchTexts(this.allMessages, query);
     this.searchShown = true;
+    this.shown({ kind: 'search', query });
   }
 
   // Marks
@@ -382,7 +448,7 @@ export class TextMessagesViewModel {
           trashOutline,
           this.appColors.error,
         );
-        if (changed > 0) void this.startModel();
+        if (changed > 0) void this.startModel({ keepPlace: true });
       },
       t.deleteDialog.title,
     );

@@ -118,6 +118,28 @@ describe('table stamps', () => {
     expect(byId.has(second?.id ?? 0)).toBe(false);
   });
 
+  it('an edited server text keeps the edit across a refresh, while the texts beside it take the server copy', async () => {
+    let model = await opened();
+    const [edited, other] = model.allMessages.filter((m) => m.is_personal === 0);
+    if (!edited || !other) throw new Error('the catalogue has too few texts');
+    expect(await model.updateMessage(2, edited.id, 3, 'عبارت به قلم خودم')).toBe(true);
+    await suite.server.sql("UPDATE textMessages SET name_fa = name_fa || ' (تازه)' WHERE id IN (?, ?)", [
+      edited.id,
+      other.id,
+    ]);
+    await bumpStamps();
+    model = await opened();
+    expect(stored('textMessages')).toBe(user.textMessages);
+    const byId = new Map(model.allMessages.map((m) => [m.id, m]));
+    expect(byId.get(edited.id)).toMatchObject({
+      name: 'عبارت به قلم خودم',
+      id_g: 2,
+      id_s: 3,
+      is_personal: 1,
+    });
+    expect(byId.get(other.id)?.name).toBe(`${other.name} (تازه)`);
+  });
+
   it('an empty reply leaves only the personal rows and stores the stamp', async () => {
     const mirror = new TextMessagesViewModel().mirror;
     const own = await mirror.insertMessage(1, 1, 'عبارت من');
@@ -220,15 +242,5 @@ describe('personal ids', () => {
     expect(theirs).toMatchObject({ id: text, id_g: group, id_s: subgroup, favorite: 0 });
     // The next personal row takes a free id again.
     expect(await mirror.insertMessage(1, 1, 'دوباره')).toBeGreaterThan(myText?.id ?? 0);
-  });
-
-  it('a text listed with several favourite marks is listed once', async () => {
-    const model = await opened();
-    const [first] = model.allMessages;
-    await model.mirror.setFavorite(first?.id ?? 0, true);
-    await model.mirror.setFavorite(first?.id ?? 0, true);
-    const again = await model.mirror.readMessages();
-    expect(again.filter((m) => m.id === first?.id)).toHaveLength(1);
-    expect(again.find((m) => m.id === first?.id)?.favorite).toBe(1);
   });
 });

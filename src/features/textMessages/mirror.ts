@@ -40,7 +40,7 @@ export interface TextRefresh {
   stamp: string;
   /** Server rows now in the table. */
   inserted: number;
-  /** Server texts left out because a deletion mark holds their id. */
+  /** Server texts left out because the user's row (an edit or a deletion mark) holds their id. */
   kept: number[];
   /** Personal rows moved to a new id because a server row took theirs: [old, new]. */
   moved: [number, number][];
@@ -59,8 +59,8 @@ const REFERENCES: Record<TextTable, { table: string; column: string; where: stri
   textMessages: [{ table: 'textFavorite', column: 'id_message', where: '1 = 1' }],
 };
 
-// Deletion marks of server texts hold the server's own id on purpose (a
-// fetched copy is skipped); only rows in the personal range are moved.
+// Edited server texts and their deletion marks hold the server's own id on
+// purpose (a fetched copy is skipped); only rows in the personal range move.
 const MOVABLE: Record<TextTable, string> = {
   textGroups: 'is_personal = 1',
   textSubgroups: 'is_personal = 1',
@@ -162,7 +162,8 @@ export function textMessageFromRow(row: Row): TextMessage {
  * Replaces the server rows of `table` with `rows` in one transaction: the
  * personal rows whose ids the server now uses move to free ids (with the
  * rows that point at them), then the server rows are deleted and the new
- * ones inserted; a text whose id a deletion mark holds is skipped.
+ * ones inserted; a text whose id the user's row (an edit or a deletion
+ * mark) holds is skipped.
  */
 export async function replaceTextRows(
   db: LocalDatabase,
@@ -209,7 +210,7 @@ export async function replaceTextRows(
   const keptIds = [...new Set(rows.map((r) => r.id as number))].filter((id) => kept.has(id));
   if (moved.length > 0) debugLog(`${table} refresh: personal rows moved to free ids `, JSON.stringify(moved));
   if (keptIds.length > 0)
-    debugLog(`${table} refresh: server rows ${keptIds.join(', ')} stay hidden by their marks`);
+    debugLog(`${table} refresh: server rows ${keptIds.join(', ')} stay as the user's rows hold them`);
   return { inserted: new Set(rows.map((r) => r.id)).size - keptIds.length, kept: keptIds, moved };
 }
 
@@ -321,10 +322,14 @@ export class TextMirror {
     });
   }
 
+  /**
+   * An edited text becomes the user's: it keeps its id, as a deletion mark
+   * does, so a refresh skips the server's copy instead of undoing the edit.
+   */
   updateMessage(id: number, groupId: number, subgroupId: number, text: string): Promise<number> {
     return this.db.update(
       'textMessages',
-      { [`name_${this.languageCode}`]: text, id_g: groupId, id_s: subgroupId },
+      { [`name_${this.languageCode}`]: text, id_g: groupId, id_s: subgroupId, is_personal: 1 },
       { where: 'id = ?', whereArgs: [id] },
     );
   }

@@ -9,6 +9,12 @@ export interface ChipText {
 
 export const ZWNJ = '\u200C';
 
+/** «الف»، «الف و ب»، «الف، ب و پ». */
+function joinParts(parts: readonly string[]): string {
+  if (parts.length < 2) return parts.join('');
+  return `${parts.slice(0, -1).join('، ')} و ${parts[parts.length - 1]}`;
+}
+
 export const textMessagesTexts = {
   title: 'لیست عبارات تاکیدی',
   searchHint: 'جستجو در عبارات ...',
@@ -127,8 +133,17 @@ export const textMessagesTexts = {
     messages: 'پیام‌های متنی یافت نشد',
   },
   errors: {
-    local: 'خطای در دریافت داده‌ها روی داده است ممکن است در اجرای درست برنامه اخلال ایجاد شود',
+    local: 'خطایی در دریافت داده‌ها روی داده است ممکن است در اجرای درست برنامه اخلال ایجاد شود',
     server: 'مشکل در ارتباط با سرور: ',
+    /** One message for every part of the catalogue that a start could not bring up to date. */
+    refreshFailed: (parts: readonly string[]) =>
+      `مشکل در ارتباط با سرور: ${joinParts(parts)} از سرور به‌روز نشد؛ آنچه روی گوشی هست نمایش داده می‌شود. بعداً دوباره امتحان کنید.`,
+  },
+  /** The parts of the catalogue, as the failure message names them. */
+  parts: {
+    textGroups: 'گروه‌ها',
+    textSubgroups: 'زیرگروه‌ها',
+    textMessages: 'عبارت‌ها',
   },
   logs: {
     load: 'خطای دریافت داده‌ها: ',
