@@ -305,7 +305,14 @@ describe('the reload after a write', () => {
       },
       undefined,
     ],
-    ['a subgroup chip', () => (model.selectGroupChip(2), model.selectSubgroupChip(1)), [3, 2, 1]],
+    [
+      'a subgroup chip',
+      () => {
+        model.selectGroupChip(2);
+        model.selectSubgroupChip(1);
+      },
+      [3, 2, 1],
+    ],
   ] as [string, () => void, number[] | undefined][])(
     'after %s, a delete shows the same choice again without the spinner, and the list keeps its place',
     async (_, choose, expected) => {
