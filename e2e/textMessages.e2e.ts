@@ -430,3 +430,65 @@ test('a long list draws its cards a page at a time as it scrolls, all of them in
   await groupChip(app, 'آرامش درون').click();
   await expect.poll(() => cardIds(app)).toEqual((await ids(server, 'id_g = 3')).slice(0, 40));
 });
+
+test('an edit deep in the list keeps the place and outlives the next catalogue refresh; a failing server is said once', async ({
+  app,
+  page,
+  server,
+}) => {
+  const values = Array.from(
+    { length: 60 },
+    (_, i) => `(${100 + i}, 3, 5, 'عبارت آزمایشی شماره ${i + 1} برای آرامش', ${i}, 0, 1)`,
+  );
+  await server.sql(
+    `INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES ${values.join(', ')}`,
+  );
+  await signedInAtHome(app, server);
+  await openTexts(app);
+  const list = app.screen.getByRole('region', { name: t.labels.messages });
+  const target = card(app, 130);
+  await target.scrollIntoViewIfNeeded();
+  const top = await list.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(500);
+
+  const menu = await openMenu(app, 130);
+  await menu.getByRole('menuitem', { name: t.menu.edit }).click();
+  const edit = sheet(page, t.form.editTitle);
+  await edit.getByLabel(t.form.text).fill('عبارتی که خودم نوشتم');
+  await edit.getByRole('button', { name: t.form.saveEdit }).click();
+  await expect(edit).toBeHidden();
+  await expect(said(page, t.form.edited)).toBeVisible();
+  await expect(target).toContainText('عبارتی که خودم نوشتم');
+  // No spinner took the list's place: it is where the user left it.
+  expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(4);
+  await expect(target).toBeInViewport();
+
+  // The server's next catalogue changes the text; the edit stays, the rest is refreshed.
+  await server.sql(
+    "UPDATE textMessages SET name_fa = name_fa || ' - نسخه تازه' WHERE id IN (130, 131); UPDATE updatetable SET textMessages = textMessages || '-next'",
+  );
+  await page.reload();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await openTexts(app, { help: false });
+  await expect(card(app, 131)).toContainText('نسخه تازه');
+  await expect(card(app, 130)).toHaveText(/^عبارتی که خودم نوشتم$/);
+
+  // New stamps, then a server that breaks every list reply: one message, naming the three parts.
+  await server.sql(
+    "UPDATE updatetable SET textGroups = textGroups || '-b', textSubgroups = textSubgroups || '-b', textMessages = textMessages || '-b'",
+  );
+  await page.reload();
+  await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+  await expect(page.locator('.velora-snack')).toHaveCount(0, { timeout: 12_000 });
+  await server.fault({ path: 'getList.php', cutAfterBytes: 4 });
+  await app.screen.getByRole('button', { name: homeTexts.tiles.affirmations, exact: true }).click();
+  const bar = page.locator('.velora-snack');
+  await expect(bar).toHaveCount(1);
+  await expect(bar).toContainText(
+    t.errors.refreshFailed([t.parts.textGroups, t.parts.textSubgroups, t.parts.textMessages]),
+  );
+  await expect(card(app, 130)).toContainText('عبارتی که خودم نوشتم');
+  await expect(bar).toHaveCount(0, { timeout: 12_000 });
+  await page.waitForTimeout(1000);
+  await expect(bar).toHaveCount(0);
+});
