@@ -189,6 +189,13 @@ describe('tickets', () => {
     expect(notice.newAnswer).toBe(true);
     expect(home.unreadCount).toBe(2);
     expect(snacks(overlays)).toContain(`${t.errorTitle}|${t.readRefused}`);
+    expect(await stateRows()).toEqual([]);
+    // The same mark, once the server takes statements again, reaches the right row.
+    await suite.server.clearFaults();
+    await vm.toggleTicketCard(notice);
+    await vm.toggleTicketCard(notice);
+    expect([notice.newAnswer, home.unreadCount]).toEqual([false, 1]);
+    expect(await stateRows()).toEqual([{ ticketId: 2, del: 1 }]);
   });
 
   it('an answer-less ticket or one already read opens without a statement', async () => {
@@ -236,10 +243,17 @@ describe('tickets', () => {
     const id = await ownTicket('ماندنی');
     await vm.getMyTicketesFromServer();
     await refuseStatements();
-    expect(await vm.deleteTicket(vm.tickets.find((x) => x.id === id) as Tickets)).toBe(false);
+    const ticket = vm.tickets.find((x) => x.id === id) as Tickets;
+    expect(await vm.deleteTicket(ticket)).toBe(false);
     expect(vm.tickets.map((x) => x.id)).toContain(id);
     expect((await db.rawQuery('SELECT id FROM tickets WHERE id = ?', [id])).length).toBe(1);
     expect(snacks(overlays)).toContain(`${t.errorTitle}|${t.deleteRefused}`);
+    expect(await serverTicket(id)).toMatchObject({ del: 1 });
+    // Sent again once the server takes statements: this ticket, and only it, is deleted.
+    await suite.server.clearFaults();
+    expect(await vm.deleteTicket(ticket)).toBe(true);
+    expect(await serverTicket(id)).toMatchObject({ del: 0 });
+    expect(vm.tickets.map((x) => x.id)).not.toContain(id);
   });
 
   it('the bell never counts below 0', async () => {
