@@ -297,6 +297,19 @@ describe('failures put back what is stored and say so', () => {
     await settle();
     expect(snackTexts()).toEqual([]);
   });
+
+  it('one visit to the screen tells of the refusal once, however often the tab is built again', async () => {
+    notifications.allowed = false;
+    await (await run()).addReminder('صبح', '', '07:00');
+    await settle();
+    overlays.snackBars.splice(0);
+    const refusal = { told: false };
+    for (let build = 0; build < 3; build++) {
+      await new ReminderAlertViewModel({ reportRefusedPermission: true, refusal }).startModel();
+      await settle();
+    }
+    expect(snackTexts()).toEqual([t.permissionRefused]);
+  });
 });
 
 describe('the add button', () => {
@@ -340,6 +353,7 @@ describe('the game reminder', () => {
     await again.confirmDelete(again.reminders[0] as (typeof again.reminders)[0]);
     expect(AppStorage.shared.readData(GAME_REMINDER_KEY, '0')).toBe(String(gameId));
     expect(await schedule()).toEqual([]);
-    expect(model.reminders).toHaveLength(1);
+    expect(again.reminders).toEqual([]);
+    expect(model).not.toBe(again);
   });
 });

@@ -64,6 +64,11 @@ export interface ReminderAlertOptions {
    * start-up, which runs before any screen, does not.
    */
   reportRefusedPermission?: boolean;
+  /**
+   * Shared by the tab's controllers of one visit to the screen: the refusal
+   * is told once, not again at each rebuild of the tab.
+   */
+  refusal?: { told: boolean };
 }
 
 /** The local daily reminders: the `audioReminder` rows and their daily notifications. */
@@ -73,11 +78,13 @@ export class ReminderAlertViewModel {
   readonly database: LocalDatabase;
   readonly appColors: AppColors;
   private readonly reportRefused: boolean;
+  private readonly refusal: { told: boolean };
 
-  constructor({ reportRefusedPermission = false }: ReminderAlertOptions = {}) {
+  constructor({ reportRefusedPermission = false, refusal = { told: false } }: ReminderAlertOptions = {}) {
     this.database = registry.find(LocalDatabase);
     this.appColors = registry.find(AppColors);
     this.reportRefused = reportRefusedPermission;
+    this.refusal = refusal;
     makeObservable(this, {
       reminders: observableShallow,
       isLoading: observable,
@@ -101,7 +108,9 @@ export class ReminderAlertViewModel {
     await this.scheduleAllReminders();
     if (this.reportRefused)
       void allowed.then((granted) => {
-        if (!granted && this.reminders.some((r) => r.status === 1)) this.showPermissionRefused();
+        if (granted || this.refusal.told || !this.reminders.some((r) => r.status === 1)) return;
+        this.refusal.told = true;
+        this.showPermissionRefused();
       });
   }
 

@@ -26,6 +26,8 @@ export interface ReminderViewProps {
 /** The reminders screen: the daily local reminders and the messages the server sends. */
 export const ReminderView = observer(function ReminderView({ appColors: c }: ReminderViewProps) {
   const [tab, setTab] = useState(0);
+  // The refused-notifications notice: once for this visit, whatever the tab rebuilds.
+  const [refusal] = useState(() => ({ told: false }));
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   useEffect(() => {
     void new AppFunctions().showHelps(HELP_TAG);
@@ -95,13 +97,13 @@ export const ReminderView = observer(function ReminderView({ appColors: c }: Rem
           if (!start || !touch) return;
           const dx = touch.clientX - start.x;
           if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
-          // Right to left: the second tab lies to the left, so a swipe leftwards opens it.
-          setTab(dx < 0 ? 1 : 0);
+          // Right to left: the second tab lies to the left, so a drag rightwards brings it in.
+          setTab(dx > 0 ? 1 : 0);
         }}
       >
         {tab === 0 ? (
           <ReminderAlertView
-            makeModel={() => new ReminderAlertViewModel({ reportRefusedPermission: true })}
+            makeModel={() => new ReminderAlertViewModel({ reportRefusedPermission: true, refusal })}
           />
         ) : (
           <ReminderMessageView />
