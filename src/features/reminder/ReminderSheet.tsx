@@ -7,13 +7,22 @@ import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { SheetField, SheetHeader, sheetMainButton } from '../../core/code/SheetParts.tsx';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
-import { alpha } from '../../core/colors/AppColors.ts';
+import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import type { ReminderAlertViewModel, ReminderData } from './ReminderAlertViewModel.ts';
 import { pickTime } from './TimePickerSheet.tsx';
 import { reminderTexts as t } from './texts.ts';
 import { timeFromFields } from './time.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** Material's red accent. */
+const RED_ACCENT = '#FF5252';
+
+/** The missing-fields error on a red accent at 80 %, its text in the shade that reads on it. */
+export function missingFieldsLook(c: AppColors): { color: string; textColor: string } {
+  const color = alpha(RED_ACCENT, 0.8);
+  return { color, textColor: c.on('#FFFFFF', c.over(color, c.card)) };
+}
 
 /** The add and edit sheet of a daily reminder. */
 export const ReminderSheet = observer(function ReminderSheet({
@@ -40,7 +49,7 @@ export const ReminderSheet = observer(function ReminderSheet({
     const fields = [title, description, hour, minute].map((v) => v.trim());
     const [ti, de, ho, mi] = fields as [string, string, string, string];
     if (ti === '' || ho === '' || mi === '') {
-      showTitledSnackBar(t.errorTitle, t.missingFields);
+      showTitledSnackBar(t.errorTitle, t.missingFields, missingFieldsLook(c));
       return;
     }
     const time = timeFromFields(ho, mi);
