@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { openSession, type Session } from '../../../testing/harness.ts';
-import { ManualClock, settle } from '../../../testing/ManualClock.ts';
+import { ManualClock } from '../../../testing/ManualClock.ts';
 import { serverSuite } from '../../../testing/serverSuite.ts';
 import { addTimeToSheet, MAX_TIMES, MessageSheetState, saveSheet } from './MessageSheet.tsx';
 import { ReminderMessageModel } from './ReminderMessageModel.ts';
@@ -175,6 +175,48 @@ describe('the message sheet', () => {
     await addTimeToSheet(state, model, async () => '14:00');
     expect(state.times).toHaveLength(MAX_TIMES);
     expect([state.error, snacks().at(-1)]).toEqual([t.maxTimes, t.maxTimes]);
-    await settle();
+  });
+});
+
+describe('a list that could not be read', () => {
+  it('says so once, reads no tariff, and is read on the next try; the tariff is known only then', async () => {
+    await suite.server.fault({ path: 'getList.php', status: 503, times: 1 });
+    const model = new ReminderMessageModel();
+    await model.startModel();
+    expect([model.loaded, model.unread, model.tariffRead, model.isLoading]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(session.overlays.snackBars.map((b) => b.message)).toEqual([t.serverProblem]);
+    expect(await model.loadWhenOnline()).toBe(true);
+    expect([model.loaded, model.unread, model.tariffRead, model.tariff_sms]).toEqual([
+      true,
+      false,
+      true,
+      120,
+    ]);
+  });
+
+  it('offline, the try says so and leaves the list unread', async () => {
+    await suite.server.fault({ path: '/probe', status: 503 });
+    const model = new ReminderMessageModel();
+    expect(await model.loadWhenOnline()).toBe(false);
+    expect([model.loaded, model.unread, model.tariffRead]).toEqual([false, true, false]);
+    expect(snacks()).toEqual([t.offline]);
+  });
+});
+
+describe('back from a screen above', () => {
+  it('takes the credit the user row holds now, once that screen closes', async () => {
+    const model = await started();
+    const stop = model.watchReturns(session.navigator);
+    session.navigator.push({ name: 'PaymentView', render: () => null });
+    session.user.myData.sms_charge = 5400;
+    expect(model.smsCharge).toBe(900);
+    session.navigator.pop();
+    expect(model.smsCharge).toBe(5400);
+    stop();
   });
 });

@@ -1,9 +1,16 @@
-import { alertCircleOutline, checkmarkCircleOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  trashOutline,
+  warningOutline,
+  wifiOutline,
+} from 'ionicons/icons';
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { clock } from '../../../core/code/clock.ts';
 import { formatDateTime } from '../../../core/code/dates.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
+import { AppNavigator } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { fetchList, runStatement } from '../../../core/code/server.ts';
 import { showTitledSnackBar } from '../../../core/code/snack.ts';
@@ -51,8 +58,12 @@ export class ReminderMessageModel {
   send_alert = 'no';
   /** The credit of the last loaded user row, kept here so the panel redraws with it. */
   smsCharge = 0;
-  /** The list has come from the server in this tab; until then adding is refused. */
+  /** The list has come from the server in this tab. */
   loaded = false;
+  /** The last try to read the list failed or found the phone offline; the next add press tries again. */
+  unread = false;
+  /** The tariff has come from the server; until then the panel shows no SMS count. */
+  tariffRead = false;
   /** Ids of the opened cards: a card keeps open while the list redraws behind the spinner. */
   readonly expanded = observable.set<number>();
 
@@ -66,8 +77,46 @@ export class ReminderMessageModel {
       tariff_sms: observable,
       smsCharge: observable,
       loaded: observable,
+      unread: observable,
+      tariffRead: observable,
       setLoading: action,
+      markUnread: action,
+      takeCredit: action,
     });
+  }
+
+  /** The phone was found offline at the tab's start: nothing could be read. */
+  markUnread(): void {
+    if (!this.loaded) this.unread = true;
+  }
+
+  /** The credit of the user row as it stands now (a payment reloads that row). */
+  takeCredit(): void {
+    this.smsCharge = this.userController.myData.sms_charge;
+  }
+
+  /** Back on the tab's screen once a screen above it closed (the payment screen): the credit anew. */
+  watchReturns(navigator: AppNavigator = registry.find(AppNavigator)): () => void {
+    const screen = navigator.top?.key;
+    return navigator.onChange((kind) => {
+      if (kind === 'pop' && navigator.top?.key === screen) this.takeCredit();
+    });
+  }
+
+  /**
+   * The tab's start, and each try again after it: online, the list and the
+   * tariff are read; offline, the user is told. True once the list is read.
+   */
+  async loadWhenOnline(): Promise<boolean> {
+    if (this.isLoading) return false;
+    const fns = new AppFunctions();
+    if (!(await fns.checkInternetStatus())) {
+      this.markUnread();
+      fns.showSnackBar(t.offline, wifiOutline, this.appColors.error);
+      return false;
+    }
+    await this.startModel();
+    return this.loaded;
   }
 
   toggleExpanded(id: number): void {
@@ -91,7 +140,9 @@ export class ReminderMessageModel {
 
   async startModel(): Promise<void> {
     await this.getMyMessagesAlertFromServer();
-    if (this.tariff_sms === 1) await this.getSubscriptionsDetailes();
+    // A server that failed the list is not asked again at once: one message is enough.
+    if (this.unread) return;
+    if (!this.tariffRead || this.tariff_sms === 1) await this.getSubscriptionsDetailes();
   }
 
   async getMyMessagesAlertFromServer(): Promise<void> {
@@ -110,9 +161,11 @@ export class ReminderMessageModel {
             ),
         );
         this.loaded = true;
+        this.unread = false;
         this.smsCharge = this.userController.myData.sms_charge;
       });
     } catch (error) {
+      this.markUnread();
       debugLog(t.loadFailedLog, errorText(error));
       showTitledSnackBar(t.errorTitle, t.serverProblem);
     } finally {
@@ -136,6 +189,7 @@ export class ReminderMessageModel {
       runInAction(() => {
         this.tariff_sms = tariff;
         this.send_alert = sendAlert;
+        this.tariffRead = true;
       });
     } catch (error) {
       debugLog(t.serverProblem, errorText(error));

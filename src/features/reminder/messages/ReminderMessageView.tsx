@@ -11,17 +11,17 @@ import {
   trashOutline,
   walletOutline,
   warningOutline,
-  wifiOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
-import { AppFunctions, formatRial } from '../../../core/code/AppFunctions.ts';
+import { formatRial } from '../../../core/code/AppFunctions.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { onConnectionBack } from '../../../platform/connectivity.ts';
 import { homeScreens } from '../../home/screens.tsx';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { type MyMessageData, ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
@@ -38,15 +38,15 @@ export function isSelectedWays(way: string, data: MyMessageData): boolean {
   return splitList(data.ways).includes(way);
 }
 
-/** A notice sheet: title, text and one button. */
+/** A notice sheet: title, text and one button. Gives the sheet's id. */
 export function showHelpDescriptionDialog(
   title: string,
   text: string,
   icon: string,
   buttonLabel: string,
   onButton: () => void,
-): void {
-  registry.find(OverlayHost).showSheet({
+): number {
+  return registry.find(OverlayHost).showSheet({
     height: 0.7,
     render: (close) => (
       <Notice
@@ -118,13 +118,24 @@ function openCharging(): void {
   registry.find(AppNavigator).push(homeScreens.charging());
 }
 
-/** The add button: what is missing first, then the sheet (or the limit). */
+/**
+ * The add button: what is missing first, then the sheet (or the limit). A
+ * list not yet read is read first; the press goes on once it is.
+ */
 export function onAddPressed(model: ReminderMessageModel): void {
-  const fns = new AppFunctions();
   if (!model.loaded) {
-    fns.showSnackBar(t.offlineAdd, wifiOutline, model.appColors.error);
+    void model
+      .loadWhenOnline()
+      .then((loaded) => {
+        if (loaded) addChecked(model);
+      })
+      .catch((error: unknown) => debugLog('ReminderMessageView.onAddPressed: ', errorText(error)));
     return;
   }
+  addChecked(model);
+}
+
+function addChecked(model: ReminderMessageModel): void {
   const user = model.userController.myData;
   if (user.email === '' || user.mobile === '') {
     showHelpDescriptionDialog(
@@ -137,7 +148,17 @@ export function onAddPressed(model: ReminderMessageModel): void {
   }
   if (model.messages.length < MAX_MESSAGES) {
     if (model.smsCharge <= LOW_CREDIT) {
-      showHelpDescriptionDialog(t.lowCreditTitle, t.lowCreditText, walletOutline, t.charge, openCharging);
+      // The notice has done its part once it leads to the payment screen: it is not there on return.
+      const notice = showHelpDescriptionDialog(
+        t.lowCreditTitle,
+        t.lowCreditText,
+        walletOutline,
+        t.charge,
+        () => {
+          registry.find(OverlayHost).closeSheet(notice);
+          openCharging();
+        },
+      );
     }
     openMessageSheet(model);
   } else {
@@ -168,14 +189,18 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
       }}
     >
       <div className="velora-remmsg-panel-scroll" style={{ gap: w(10), fontSize: sp(15), fontWeight: 700 }}>
-        <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-          <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(22) }} />
-          <span data-testid="remmsg-sms-count">
-            {smsForCredit(model.smsCharge, model.tariff_sms)}
-            {t.panelCount}
-          </span>
-        </span>
-        <Divider c={c} />
+        {model.tariffRead ? (
+          <>
+            <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
+              <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(22) }} />
+              <span data-testid="remmsg-sms-count">
+                {smsForCredit(model.smsCharge, model.tariff_sms)}
+                {t.panelCount}
+              </span>
+            </span>
+            <Divider c={c} />
+          </>
+        ) : null}
         <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
           <IonIcon icon={batteryHalfOutline} aria-hidden style={{ fontSize: r(22) }} />
           <span data-testid="remmsg-credit">
@@ -303,22 +328,21 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
   const [model] = useState(() => new ReminderMessageModel());
   const c = model.appColors;
   useEffect(() => {
-    let live = true;
-    void (async () => {
-      const fns = new AppFunctions();
-      if (await fns.checkInternetStatus()) {
-        if (live)
-          model
-            .startModel()
-            .catch((error: unknown) => debugLog('ReminderMessageModel.startModel: ', errorText(error)));
-      } else if (live) {
-        fns.showSnackBar(t.offline, wifiOutline, c.error);
-      }
-    })();
+    const load = () =>
+      void model
+        .loadWhenOnline()
+        .catch((error: unknown) => debugLog('ReminderMessageModel.startModel: ', errorText(error)));
+    load();
+    // What could not be read is read once the network is back.
+    const stopWatching = onConnectionBack(() => {
+      if (!model.loaded) load();
+    });
+    const stopReturns = model.watchReturns();
     return () => {
-      live = false;
+      stopWatching();
+      stopReturns();
     };
-  }, [model, c]);
+  }, [model]);
   return (
     <div className="velora-remmsg" style={{ color: c.text }}>
       {model.isLoading ? (
@@ -333,7 +357,7 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
           <Panel model={model} />
           {model.messages.length === 0 ? (
             <p className="velora-remmsg-center" style={{ fontSize: sp(16) }}>
-              {t.empty}
+              {model.loaded ? t.empty : model.unread ? t.unread : null}
             </p>
           ) : (
             <div className="velora-remmsg-list" style={{ gap: h(10) }}>
