@@ -3,8 +3,9 @@ import type { TestServer } from '../server/testing.ts';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { reminderMessageTexts as mt } from '../src/features/reminder/messages/texts.ts';
 import { reminderTexts } from '../src/features/reminder/texts.ts';
+import { closeHelp } from './devices.ts';
 import { expect, test } from './fixtures.ts';
-import { openMessages, payingUser } from './payments.ts';
+import { openMessages, PAY_HELP, payingUser } from './payments.ts';
 
 const SHOTS = 'test-results/payments';
 const snack = (page: Page, text: string) => page.locator('.velora-snack').filter({ hasText: text });
@@ -228,7 +229,99 @@ test('a refused write says so and keeps the sheet; offline, adding is refused', 
   await server.fault({ path: '/probe', status: 503 });
   await openMessages(app, { reload: true });
   await expect(snack(page, mt.offline)).toBeVisible();
+  await expect(snack(page, mt.offline)).toBeHidden({ timeout: 12_000 });
+  // Each press tries again, and says so while offline.
   await addButton(page).click();
-  await expect(snack(page, mt.offlineAdd)).toBeVisible();
+  await expect(snack(page, mt.offline)).toBeVisible();
   await expect(sheetOf(page)).toBeHidden();
+});
+
+test('offline, then online: no SMS count and a list not read, read again on the next add press or when the network is back', async ({
+  app,
+  context,
+  page,
+  server,
+}) => {
+  await payingUser(page, server, { credit: 60000 });
+  await openMessages(app);
+  await server.fault({ path: '/probe', status: 503 });
+  await openMessages(app, { reload: true });
+  await expect(snack(page, mt.offline)).toBeVisible();
+  await expect(app.screen.getByTestId('remmsg-credit')).toHaveText(`${mt.panelCredit}60,000${mt.toman}`);
+  await expect(app.screen.getByTestId('remmsg-sms-count')).toHaveCount(0);
+  await expect(app.screen.getByText(mt.unread)).toBeVisible();
+  await expect(app.screen.getByText(mt.empty)).toHaveCount(0);
+  const panel = app.screen.getByRole('region', { name: mt.panelLabel });
+  await page.screenshot({ path: '/tmp/i24-panel-offline.png' });
+
+  // The connection is back: the next press reads the list, then opens the sheet.
+  await server.clearFaults();
+  await addButton(page).click();
+  await expect(sheetOf(page)).toBeVisible();
+  await expect(app.screen.getByTestId('remmsg-sms-count')).toHaveText(`500${mt.panelCount}`);
+  await expect(app.screen.getByText(mt.empty)).toBeVisible();
+  await sheetOf(page).getByRole('button', { name: mt.close }).click();
+  // The credit figure stays within its panel.
+  const inside = await panel.evaluate((box) => {
+    const figure = box.querySelector('[data-testid="remmsg-credit"]');
+    // Within the part that shows it, not cut off by its edge.
+    const outer =
+      figure?.parentElement?.parentElement?.getBoundingClientRect() ?? box.getBoundingClientRect();
+    const credit = figure?.getBoundingClientRect();
+    return !!credit && credit.left >= outer.left - 0.5 && credit.right <= outer.right + 0.5;
+  });
+  expect(inside).toBe(true);
+  await page.screenshot({ path: '/tmp/i24-panel-online.png' });
+
+  // Offline at the start again; the network coming back reads the list by itself.
+  await server.fault({ path: '/probe', status: 503 });
+  await openMessages(app, { reload: true });
+  await expect(app.screen.getByText(mt.unread)).toBeVisible();
+  await server.clearFaults();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(app.screen.getByText(mt.empty)).toBeVisible();
+  await expect(app.screen.getByTestId('remmsg-sms-count')).toHaveText(`500${mt.panelCount}`);
+});
+
+test('the low-credit notice leads to the payment screen and is gone on the way back; the tabs swipe right to left', async ({
+  app,
+  page,
+  server,
+}) => {
+  await payingUser(page, server, { credit: 100 });
+  await openMessages(app);
+  await addButton(page).click();
+  await sheetOf(page).getByRole('button', { name: mt.close }).click();
+  const low = notice(page, mt.lowCreditTitle);
+  await low.getByRole('button', { name: mt.charge }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
+  await closeHelp(page, PAY_HELP, { dontShowAgain: true });
+  await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'ReminderView');
+  await expect(app.screen.getByRole('region', { name: mt.panelLabel })).toBeVisible();
+  await expect(low).toBeHidden();
+
+  // Right to left: the messages tab lies to the left, and a drag to the right brings it in.
+  const tab = (name: string) => app.screen.getByRole('tab', { name });
+  const drag = async (dx: number) => {
+    await app.screen.getByRole('tabpanel').evaluate((panel, dx) => {
+      const box = panel.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      const x = box.left + box.width / 2;
+      const touch = (clientX: number) => new Touch({ identifier: 1, target: panel, clientX, clientY: y });
+      const start = touch(x);
+      panel.dispatchEvent(
+        new TouchEvent('touchstart', { bubbles: true, touches: [start], changedTouches: [start] }),
+      );
+      const end = touch(x + dx);
+      panel.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [end] }));
+    }, dx);
+  };
+  await drag(-150);
+  await expect(tab(reminderTexts.tabReminders)).toHaveAttribute('aria-selected', 'true');
+  await drag(150);
+  await expect(tab(reminderTexts.tabMessages)).toHaveAttribute('aria-selected', 'true');
+  await drag(-150);
+  await expect(tab(reminderTexts.tabReminders)).toHaveAttribute('aria-selected', 'true');
 });

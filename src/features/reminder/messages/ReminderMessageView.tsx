@@ -170,8 +170,13 @@ function addChecked(model: ReminderMessageModel): void {
   }
 }
 
-function Divider({ c }: { c: AppColors }) {
-  return <span className="velora-remmsg-divider" style={{ background: alpha(c.text, 0.18) }} />;
+function Divider({ c, lead }: { c: AppColors; lead?: string }) {
+  return (
+    <span
+      className="velora-remmsg-divider"
+      style={{ background: alpha(c.text, 0.18), marginInlineStart: lead, marginInlineEnd: lead && w(1) }}
+    />
+  );
 }
 
 const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }) {
@@ -190,18 +195,17 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
     >
       <div className="velora-remmsg-panel-scroll" style={{ gap: w(10), fontSize: sp(15), fontWeight: 700 }}>
         {model.tariffRead ? (
-          <>
-            <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-              <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(22) }} />
-              <span data-testid="remmsg-sms-count">
-                {smsForCredit(model.smsCharge, model.tariff_sms)}
-                {t.panelCount}
-              </span>
+          <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
+            <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(22) }} />
+            <span data-testid="remmsg-sms-count">
+              {smsForCredit(model.smsCharge, model.tariff_sms)}
+              {t.panelCount}
             </span>
-            <Divider c={c} />
-          </>
+          </span>
         ) : null}
         <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
+          {/* In the gap before the credit; when the credit takes a line of its own it falls outside and is cut off. */}
+          {model.tariffRead ? <Divider c={c} lead={w(-5)} /> : null}
           <IonIcon icon={batteryHalfOutline} aria-hidden style={{ fontSize: r(22) }} />
           <span data-testid="remmsg-credit">
             {t.panelCredit}
