@@ -174,3 +174,44 @@ test('with notifications allowed, a reminder at 08:30 fires at 08:30 and again t
   await page.clock.fastForward('12:00:00');
   await expect.poll(shown).toEqual(['وقت گوش دادن 10 8:30', 'وقت گوش دادن 11 8:30']);
 });
+
+test('the missing-fields error is drawn as an error; refused notifications are told once in a visit, whatever the tabs do', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { once: true });
+  await openReminders(app);
+  await app.screen.getByRole('button', { name: t.addTooltip }).click();
+  const sheet = reminderSheet(app);
+  await sheet.getByRole('button', { name: t.saveAdd }).click();
+  const bar = snack(page).filter({ hasText: t.missingFields });
+  await expect(bar).toBeVisible();
+  // A red accent, not the card colour of an ordinary message.
+  const reds = await bar.evaluate((el) =>
+    [el, ...el.querySelectorAll('*')]
+      .map(
+        (e) =>
+          getComputedStyle(e)
+            .backgroundColor.match(/\d+(\.\d+)?/g)
+            ?.map(Number) ?? [],
+      )
+      .filter(([r = 0, g = 0, b = 0, a = 1]) => a > 0.5 && r > 200 && g < 140 && b < 140),
+  );
+  expect(reds.length).toBeGreaterThan(0);
+  await page.screenshot({ path: '/tmp/i24-missing-fields.png' });
+  await sheet.getByRole('button', { name: t.close }).click();
+
+  // With notifications refused: one notice when the reminder is switched on, none at each return to the tab.
+  await addReminder(app, { title: 'صبح', hour: '07', minute: '00' });
+  const refused = snack(page).filter({ hasText: t.permissionRefused });
+  await expect(refused).toBeVisible();
+  await expect(refused).toBeHidden({ timeout: 12_000 });
+  for (let i = 0; i < 2; i++) {
+    await app.screen.getByRole('tab', { name: t.tabMessages }).click();
+    await app.screen.getByRole('tab', { name: t.tabReminders }).click();
+    await expect(card(app, 'صبح')).toBeVisible();
+  }
+  await page.waitForTimeout(1500);
+  await expect(refused).toHaveCount(0);
+});

@@ -108,9 +108,7 @@ export class ReminderAlertViewModel {
     await this.scheduleAllReminders();
     if (this.reportRefused)
       void allowed.then((granted) => {
-        if (granted || this.refusal.told || !this.reminders.some((r) => r.status === 1)) return;
-        this.refusal.told = true;
-        this.showPermissionRefused();
+        if (!granted && this.reminders.some((r) => r.status === 1)) this.showPermissionRefused();
       });
   }
 
@@ -400,7 +398,10 @@ export class ReminderAlertViewModel {
     }
   }
 
+  /** Once in a visit to the screen, whichever start or change finds the refusal first. */
   private showPermissionRefused(): void {
+    if (this.refusal.told) return;
+    this.refusal.told = true;
     const host = registry.maybe(OverlayHost);
     const c = this.appColors;
     host?.showSnackBar({

@@ -18,10 +18,14 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** Material's red accent. */
 const RED_ACCENT = '#FF5252';
 
-/** The missing-fields error on a red accent at 80 %, its text in the shade that reads on it. */
+/**
+ * The missing-fields error on a red accent at 80 % over the card colour, laid
+ * down as one solid colour so the screen behind does not show through the
+ * text; the text in the shade that reads on it.
+ */
 export function missingFieldsLook(c: AppColors): { color: string; textColor: string } {
-  const color = alpha(RED_ACCENT, 0.8);
-  return { color, textColor: c.on('#FFFFFF', c.over(color, c.card)) };
+  const color = c.over(alpha(RED_ACCENT, 0.8), c.card);
+  return { color, textColor: c.on('#FFFFFF', color) };
 }
 
 /** The add and edit sheet of a daily reminder. */
