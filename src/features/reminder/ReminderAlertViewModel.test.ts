@@ -335,6 +335,18 @@ describe('the add button', () => {
   );
 });
 
+describe('what the user reads', () => {
+  it('a title stored with spaces around it is named without them when deleted', async () => {
+    await run();
+    await db.rawInsert(
+      "INSERT INTO audioReminder (title, description, time, status) VALUES ('  وقت بازی فراوانی است ', '', '20:00', 1)",
+    );
+    const model = await run();
+    expect(await model.confirmDelete(model.reminders[0] as (typeof model.reminders)[0])).toBe(true);
+    expect(snackTexts()).toContain("یادآور 'وقت بازی فراوانی است' با موفقیت حذف شد.");
+  });
+});
+
 describe('the game reminder', () => {
   it('deleting the game’s row here keeps idNotifi, so start-up does not bring the row back', async () => {
     const model = await run();

@@ -22,7 +22,7 @@ export const textMessagesTexts = {
   allChip: ' همه ',
   sheet: {
     title: 'فیلتر لیست عبارت‌های تاکیدی',
-    byGroup: ' فیلتر بر اساس گروه :',
+    byGroup: 'فیلتر بر اساس گروه :',
     byStatus: 'نمایش پیام‌های : ',
     sortBy: 'مرتب‌سازی بر اساس',
   },
@@ -35,7 +35,7 @@ export const textMessagesTexts = {
     { code: 3, label: 'رابطه 💌' },
     { code: 7, label: 'فراوانی' },
     { code: 4, label: 'فرکانسیک' },
-    { code: 5, label: 'حذب' },
+    { code: 5, label: 'جذب' },
     { code: 6, label: 'آرامش' },
   ] as readonly ChipText[],
   /** The words each keyword filter looks for, as the texts spell them. */
@@ -63,10 +63,10 @@ export const textMessagesTexts = {
   share: {
     download: ' \n برای دانلود اپلیکیشن Velora روی لینک زیر کلیک کنید',
     subject: 'عبارت تاکیدی....',
-    copiedInstead: 'اشتراک‌گذاری در این دستگاه در دسترس نیست؛ عبارت و پیوند در کلیبورد کپی شد.',
+    copiedInstead: 'اشتراک‌گذاری در این دستگاه در دسترس نیست؛ عبارت و پیوند در کلیپ‌بورد کپی شد.',
     failed: 'اشتراک‌گذاری انجام نشد، دوباره امتحان کنید.',
   },
-  copied: 'عبارت در کلیبورد کپی شد.',
+  copied: 'عبارت در کلیپ‌بورد کپی شد.',
   copyFailed: 'کپی انجام نشد، دوباره امتحان کنید.',
   favoriteAdded: 'پیام به لیست علاقه‌مندی‌ها اضافه شد',
   favoriteRemoved: 'پیام از لیست علاقه‌مندی‌ها خارج شد',
@@ -79,7 +79,7 @@ export const textMessagesTexts = {
     title: 'حذف عبارت تاکیدی',
     message: 'آیا از حذف این پیام مطمئن هستید؟',
     done: 'پیام به درستی حذف شد',
-    failed: 'خطای در حذف پیام رخ داده است مجددا تلاش کنید',
+    failed: 'خطایی در حذف پیام رخ داده است مجدداً تلاش کنید',
   },
   form: {
     addTitle: 'افزودن عبارت تاکیدی',
@@ -128,7 +128,7 @@ export const textMessagesTexts = {
   notFound: {
     message: 'اگر بار اول است که اپ اجرا می‌شود از اتصال به اینترنت مطمئن شوید و مجددا تلاش کنید',
     groups: 'گروه پیام‌های متنی یافت نشد',
-    subgroupsLocal: 'زیرکروه‌های پیام‌های متنی یافت نشد',
+    subgroupsLocal: 'زیرگروه‌های پیام‌های متنی یافت نشد',
     subgroupsServer: 'زیرگروه‌های پیام‌های متنی یافت نشد',
     messages: 'پیام‌های متنی یافت نشد',
   },
