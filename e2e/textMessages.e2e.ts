@@ -25,6 +25,17 @@ async function ids(server: TestServer, where = '1 = 1', order = 'id DESC'): Prom
   ).map((r) => Number(r.id));
 }
 
+/** `count` server texts of group 3, subgroup 5, with ids from 100. */
+async function seedTexts(server: TestServer, count: number): Promise<void> {
+  const values = Array.from(
+    { length: count },
+    (_, i) => `(${100 + i}, 3, 5, 'عبارت آزمایشی شماره ${i + 1} برای آرامش', ${i}, 0, 1)`,
+  );
+  await server.sql(
+    `INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES ${values.join(', ')}`,
+  );
+}
+
 const said = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).last();
 const plain = (s: string) => s.replaceAll('\u200D', '');
 
@@ -406,13 +417,7 @@ test('a long list draws its cards a page at a time as it scrolls, all of them in
   app,
   server,
 }) => {
-  const values = Array.from(
-    { length: 90 },
-    (_, i) => `(${100 + i}, 3, 5, 'عبارت آزمایشی شماره ${i + 1} برای آرامش', ${i}, 0, 1)`,
-  );
-  await server.sql(
-    `INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES ${values.join(', ')}`,
-  );
+  await seedTexts(server, 90);
   await signedInAtHome(app, server);
   await openTexts(app);
   const all = await ids(server);
@@ -436,13 +441,7 @@ test('an edit deep in the list keeps the place and outlives the next catalogue r
   page,
   server,
 }) => {
-  const values = Array.from(
-    { length: 60 },
-    (_, i) => `(${100 + i}, 3, 5, 'عبارت آزمایشی شماره ${i + 1} برای آرامش', ${i}, 0, 1)`,
-  );
-  await server.sql(
-    `INSERT INTO textMessages (id, id_g, id_s, name_fa, view, selected, status) VALUES ${values.join(', ')}`,
-  );
+  await seedTexts(server, 60);
   await signedInAtHome(app, server);
   await openTexts(app);
   const list = app.screen.getByRole('region', { name: t.labels.messages });
