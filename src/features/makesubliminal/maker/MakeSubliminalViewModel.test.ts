@@ -4,11 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { logTail } from '../../../core/code/log.ts';
 import { platformFiles, setFiles } from '../../../platform/files.ts';
 import {
+  MicrophoneMissingError,
   MicrophoneRefusedError,
   setVoiceRecorderFactory,
   type VoiceRecorder,
@@ -23,6 +25,9 @@ import { newDevice, openSession, type Session } from '../../../testing/harness.t
 import { ManualClock } from '../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
 import { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewModel.ts';
+import { AudioSubGroup } from '../../audios/models/AudioSubGroup.ts';
+import { showRecordSheet } from '../record/RecordSheet.tsx';
+import { showUploadSheet } from '../upload/UploadSheet.tsx';
 import { formatDuration, MakeSubliminalViewModel, pickedExtension } from './MakeSubliminalViewModel.ts';
 import { makerTexts, recordTexts } from './texts.ts';
 
@@ -31,18 +36,40 @@ class FakeRecorder implements VoiceRecorder {
   isRecording = false;
   readonly extension = '.webm';
   refuse = false;
+  missing = false;
   failStart = false;
   failStop = false;
   closedWhileRecording = false;
+  /** Microphone streams taken and not given back. */
+  live = 0;
+  opens = 0;
+  /** Set: each open waits for it. */
+  gate: Promise<void> | undefined;
   private path = '';
+  private onInterrupted: ((saved: Promise<string>) => void) | undefined;
   async open() {
+    this.opens += 1;
+    await this.gate;
     if (this.refuse) throw new MicrophoneRefusedError('NotAllowedError');
+    if (this.missing) throw new MicrophoneMissingError('NotFoundError');
+    if (!this.isOpen) this.live += 1;
     this.isOpen = true;
   }
-  async start(path: string) {
+  async start(path: string, onInterrupted?: (saved: Promise<string>) => void) {
     if (this.failStart) throw new Error('no recorder');
     this.path = path;
     this.isRecording = true;
+    this.onInterrupted = onInterrupted;
+  }
+  /** A call takes the microphone: the recording ends with what it has. */
+  interrupt(bytes = new Uint8Array([26, 69, 223, 163])) {
+    this.isRecording = false;
+    const saved = (async () => {
+      if (bytes.length === 0) throw new Error('The recording is empty');
+      await (await platformFiles()).write(this.path, bytes);
+      return this.path;
+    })();
+    this.onInterrupted?.(saved);
   }
   async stop() {
     this.isRecording = false;
@@ -53,6 +80,7 @@ class FakeRecorder implements VoiceRecorder {
   async close() {
     if (this.isRecording) this.closedWhileRecording = true;
     this.isRecording = false;
+    if (this.isOpen) this.live -= 1;
     this.isOpen = false;
   }
 }
@@ -155,13 +183,41 @@ describe('recording', () => {
     expect(logTail().some((l) => l.startsWith(logged))).toBe(true);
   });
 
-  it('a refused microphone makes nothing ready and is said in a plain bar', async () => {
-    recorder.refuse = true;
+  it.each([
+    ['refused', 'refuse', recordTexts.micRefused],
+    ['not there at all', 'missing', recordTexts.micMissing],
+  ] as const)('a microphone %s opens no sheet and says so in a plain bar', async (_what, fault, said) => {
+    recorder[fault] = true;
     const vm = new MakeSubliminalViewModel();
-    expect(await vm.initAudio()).toBe(false);
-    vm.showMicrophoneRefused();
-    expect(session.overlays.snackBars.map((s) => [s.message, s.durationMs])).toEqual([
-      [recordTexts.micRefused, 4000],
+    await showRecordSheet(vm);
+    expect(session.overlays.sheets).toEqual([]);
+    expect(session.overlays.snackBars.map((s) => [s.message, s.durationMs])).toEqual([[said, 4000]]);
+    expect([vm.isAudioReady, recorder.live]).toEqual([false, 0]);
+  });
+
+  it('a recording the system ends keeps what was captured, says so, and the counter stops', async () => {
+    const vm = new MakeSubliminalViewModel();
+    await vm.initAudio();
+    await vm.startRecording(redraw);
+    await clock.tick(4000);
+    const before = redraws;
+    recorder.interrupt();
+    await vi.waitFor(() => expect(vm.voicePath).toBeDefined());
+    expect([vm.isRecording, vm.durationMs, redraws > before]).toEqual([false, 4000, true]);
+    expect(await files.exists(vm.voicePath ?? '')).toBe(true);
+    expect(bars()).toEqual([recordTexts.interrupted]);
+    await clock.tick(3000);
+    expect(vm.recordSeconds).toBe(4);
+
+    // Ended before anything was captured: idle again, and said.
+    await vm.resetRecording(redraw);
+    await vm.startRecording(redraw);
+    recorder.interrupt(new Uint8Array());
+    await vi.waitFor(() => expect(bars()).toHaveLength(2));
+    expect([vm.isRecording, vm.voicePath, bars()[1]]).toEqual([
+      false,
+      undefined,
+      recordTexts.interruptedEmpty,
     ]);
   });
 
@@ -242,17 +298,69 @@ describe('lists', () => {
     expect(vm.selectedTexts.map((m) => m.id)).toEqual([2000007]);
   });
 
-  it('"see all" selects the chip of group 11 after the "all" chip, or none without it', async () => {
+  it('"see all" selects the chip of group 11 after the "all" chip, or none without it, and shows only its subgroups', async () => {
     const groups = new AudioGroupsViewModel();
     const vm = new MakeSubliminalViewModel(groups);
+    const subgroup = (id: number, group: number) => new AudioSubGroup(id, group, `s${id}`, '', '', 0, 1, 0);
+    runInAction(() => {
+      groups.allSubgroups = [subgroup(1, 5), subgroup(3000, 11), subgroup(2, 6), subgroup(3001, 11)];
+    });
+    groups.searchController.setText('جستجو');
     vm.seeAll();
     expect(groups.selectedGroupIndex).toBe(-1);
-    await groups.getGroupsFromLocal();
-    groups.groups = [
-      { id: 5, name: 'a', icon: '' },
-      { id: 11, name: 'b', icon: '' },
-    ];
+    expect([groups.subgroups.map((s) => s.id), groups.searchController.text]).toEqual([[3000, 3001], '']);
+    runInAction(() => {
+      groups.groups = [
+        { id: 5, name: 'a', icon: '' },
+        { id: 11, name: 'b', icon: '' },
+      ];
+    });
+    groups.filterSubgroupByGroup(5);
     vm.seeAll();
     expect(groups.selectedGroupIndex).toBe(2);
+    expect(groups.subgroups.map((s) => s.id)).toEqual([3000, 3001]);
+  });
+});
+
+describe('the record and upload sheets', () => {
+  function deferred() {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { gate, open };
+  }
+
+  it('a double tap, or record then upload, opens one sheet on one microphone; closing gives it back', async () => {
+    const vm = new MakeSubliminalViewModel();
+    const { gate, open } = deferred();
+    recorder.gate = gate;
+    const taps = [showRecordSheet(vm), showRecordSheet(vm), showUploadSheet(vm)];
+    open();
+    await Promise.all(taps);
+    expect([session.overlays.sheets.length, recorder.opens, recorder.live]).toEqual([1, 1, 1]);
+
+    session.overlays.closeSheet(session.overlays.sheets[0]?.id ?? 0);
+    await vi.waitFor(() => expect(recorder.live).toBe(0));
+    // Closed, the next tap opens again.
+    await vi.waitFor(async () => {
+      await showUploadSheet(vm);
+      expect(session.overlays.sheets).toHaveLength(1);
+    });
+  });
+
+  it('leaving the maker while the microphone opens leaves no sheet and no microphone behind', async () => {
+    session.navigator.push({ name: 'HomeView', render: () => null });
+    session.navigator.push({ name: 'MakeSubliminalView', render: () => null });
+    const vm = new MakeSubliminalViewModel();
+    const { gate, open } = deferred();
+    recorder.gate = gate;
+    const tap = showRecordSheet(vm);
+    session.navigator.pop();
+    await vm.onClose();
+    open();
+    await tap;
+    await vi.waitFor(() => expect(recorder.live).toBe(0));
+    expect(session.overlays.sheets).toEqual([]);
   });
 });

@@ -9,7 +9,11 @@ import { showTitledSnackBar } from '../../../core/code/snack.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
 import { joinPath, platformFiles } from '../../../platform/files.ts';
-import { createVoiceRecorder, type VoiceRecorder } from '../../../platform/recorder.ts';
+import {
+  createVoiceRecorder,
+  MicrophoneMissingError,
+  type VoiceRecorder,
+} from '../../../platform/recorder.ts';
 import {
   createPreviewPlayer,
   type PreviewPlayer,
@@ -75,7 +79,11 @@ export class MakeSubliminalViewModel {
   selectedTexts: TextMessage[] = [];
   readonly userController: UserController;
   isTextsLoading = false;
+  /** The last opening found no microphone at all (not a refusal). */
+  microphoneMissing = false;
   private closed = false;
+  // One record or upload sheet at a time, from the tap until it has closed.
+  private sheetClaimed = false;
   private helpTimer: TimerHandle | undefined;
 
   constructor(readonly groupsViewModel?: AudioGroupsViewModel) {
@@ -107,6 +115,21 @@ export class MakeSubliminalViewModel {
     await this.getMyTextMessages();
     if (this.closed) return;
     this.helpTimer = clock.after(HELP_DELAY_MS, () => void new AppFunctions().showHelps(HELP_TAG));
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** False while a record or upload sheet is opening or open: a second tap opens nothing. */
+  claimSheet(): boolean {
+    if (this.sheetClaimed || this.closed) return false;
+    this.sheetClaimed = true;
+    return true;
+  }
+
+  releaseSheet(): void {
+    this.sheetClaimed = false;
   }
 
   async onClose(): Promise<void> {
@@ -275,6 +298,7 @@ export class MakeSubliminalViewModel {
 
   async initAudio(): Promise<boolean> {
     if (this.isAudioReady) return true;
+    this.microphoneMissing = false;
     try {
       await this.recorder.open();
       this.isRecorderOpen = true;
@@ -283,6 +307,7 @@ export class MakeSubliminalViewModel {
       return true;
     } catch (error) {
       debugLog(rt.logs.init, errorText(error));
+      this.microphoneMissing = error instanceof MicrophoneMissingError;
       return false;
     }
   }
@@ -313,7 +338,7 @@ export class MakeSubliminalViewModel {
     const files = await platformFiles();
     const path = `${files.temporaryDir}/recorded_${clock.now().getTime()}${this.recorder.extension}`;
     try {
-      await this.recorder.start(path);
+      await this.recorder.start(path, (saved) => void this.recordingInterrupted(saved, redraw));
     } catch (error) {
       debugLog(rt.logs.start, errorText(error));
       this.snack(rt.startFailed);
@@ -341,6 +366,25 @@ export class MakeSubliminalViewModel {
     this.isRecording = false;
     this.recordTimer?.cancel();
     this.recordTimer = undefined;
+    this.positionMs = 0;
+    this.durationMs = Math.max(1, this.recordSeconds * 1000);
+    redraw();
+  }
+
+  /** The system ended the recording: what was captured becomes the voice, and the sheet says so. */
+  async recordingInterrupted(saved: Promise<string>, redraw: Redraw): Promise<void> {
+    if (!this.isRecording) return;
+    this.isRecording = false;
+    this.recordTimer?.cancel();
+    this.recordTimer = undefined;
+    try {
+      this.voicePath = await saved;
+      this.snack(rt.interrupted);
+    } catch (error) {
+      debugLog(rt.logs.stop, errorText(error));
+      this.voicePath = undefined;
+      this.snack(rt.interruptedEmpty);
+    }
     this.positionMs = 0;
     this.durationMs = Math.max(1, this.recordSeconds * 1000);
     redraw();
@@ -392,9 +436,9 @@ export class MakeSubliminalViewModel {
     });
   }
 
-  /** The plain snack bar of a refused microphone. */
+  /** The plain snack bar of a microphone that could not be had: refused, or not there at all. */
   showMicrophoneRefused(): void {
-    this.snack(rt.micRefused);
+    this.snack(this.microphoneMissing ? rt.micMissing : rt.micRefused);
   }
 
   // Picking a file

@@ -12,25 +12,51 @@ import { PreviewRow } from './PreviewRow.tsx';
 
 // What the record and the upload sheets share: how they open and close, their frame and the voice preview.
 
+export interface VoiceSheetOptions {
+  height: number;
+  render: (close: () => void, onContinue: (path: string) => void) => ReactNode;
+  release: () => Promise<void>;
+}
+
+/**
+ * Opens a voice sheet once `prepare` has made it ready, one sheet at a time:
+ * taps while one is opening or open do nothing. The sheet belongs to the
+ * screen that was tapped, so leaving that screen meanwhile closes it at once,
+ * and `release` lets go of what `prepare` took in every case.
+ */
+export async function openVoiceSheet(
+  vm: MakeSubliminalViewModel,
+  prepare: () => Promise<boolean>,
+  options: VoiceSheetOptions,
+): Promise<void> {
+  if (!vm.claimSheet()) return;
+  const screenKey = registry.find(OverlayHost).screenKeyNow;
+  let shown = false;
+  try {
+    if (!(await prepare())) return;
+    showVoiceSheet(vm, screenKey, options);
+    shown = true;
+  } finally {
+    if (!shown) {
+      await options.release();
+      vm.releaseSheet();
+    }
+  }
+}
+
 /**
  * Shows a voice sheet. `onContinue` hands the voice to the processing screen; once the sheet is
  * gone, `release` runs, and a voice nobody took on is not left behind in the temporary folder.
  */
-export function showVoiceSheet(
+function showVoiceSheet(
   vm: MakeSubliminalViewModel,
-  {
-    height,
-    render,
-    release,
-  }: {
-    height: number;
-    render: (close: () => void, onContinue: (path: string) => void) => ReactNode;
-    release: () => Promise<void>;
-  },
+  screenKey: number | undefined,
+  { height, render, release }: VoiceSheetOptions,
 ): void {
   let handedOver: string | undefined;
   registry.find(OverlayHost).showSheet({
     height,
+    screenKey,
     render: (close) =>
       render(close, (path) => {
         handedOver = path;
@@ -39,8 +65,12 @@ export function showVoiceSheet(
       }),
     onClosed: () => {
       void (async () => {
-        await release();
-        if (handedOver === undefined) await vm.dropVoice();
+        try {
+          await release();
+          if (handedOver === undefined) await vm.dropVoice();
+        } finally {
+          vm.releaseSheet();
+        }
       })();
     },
   });

@@ -8,22 +8,28 @@ import { lightImpact } from '../../../platform/haptics.ts';
 import type { TextMessage } from '../../textMessages/models.ts';
 import { formatDuration, type MakeSubliminalViewModel } from '../maker/MakeSubliminalViewModel.ts';
 import { recordTexts as t } from '../maker/texts.ts';
-import { showVoiceSheet, useRedraw, VoicePreview, VoiceSheetFrame } from '../maker/VoiceSheet.tsx';
+import { openVoiceSheet, useRedraw, VoicePreview, VoiceSheetFrame } from '../maker/VoiceSheet.tsx';
 import '../maker/maker.css';
 import { ON_DARK } from '../maker/colors.ts';
 
-/** Opens the record sheet once the microphone is ready; a refusal says so instead. */
-export async function showRecordSheet(vm: MakeSubliminalViewModel): Promise<void> {
-  if (!(await vm.initAudio())) {
-    vm.showMicrophoneRefused();
-    return;
-  }
-  await vm.resetRecording(() => {});
-  showVoiceSheet(vm, {
-    height: 0.8,
-    render: (close, onContinue) => <RecordSheet vm={vm} close={close} onContinue={onContinue} />,
-    release: () => vm.disposeAudio(),
-  });
+/** Opens the record sheet once the microphone is ready; a refusal (or no microphone) says so instead. */
+export function showRecordSheet(vm: MakeSubliminalViewModel): Promise<void> {
+  return openVoiceSheet(
+    vm,
+    async () => {
+      if (!(await vm.initAudio())) {
+        vm.showMicrophoneRefused();
+        return false;
+      }
+      await vm.resetRecording(() => {});
+      return true;
+    },
+    {
+      height: 0.8,
+      render: (close, onContinue) => <RecordSheet vm={vm} close={close} onContinue={onContinue} />,
+      release: () => vm.disposeAudio(),
+    },
+  );
 }
 
 const RecordSheet = observer(function RecordSheet({

@@ -9,7 +9,7 @@ import type { MakeSubliminalViewModel, Redraw } from '../maker/MakeSubliminalVie
 import { uploadTexts as t } from '../maker/texts.ts';
 import {
   ContinueButton,
-  showVoiceSheet,
+  openVoiceSheet,
   useRedraw,
   VoicePreview,
   VoiceSheetFrame,
@@ -17,22 +17,28 @@ import {
 import '../maker/maker.css';
 
 /** Opens the upload sheet in its nothing-picked state. */
-export async function showUploadSheet(vm: MakeSubliminalViewModel): Promise<void> {
-  await vm._stopPlaybackInternal();
-  // The copy of an earlier pick or recording is not needed any more.
-  await vm.dropVoice();
-  if (!vm.player.isOpen) {
-    try {
-      await vm.player.open();
-    } catch (error) {
-      debugLog(t.logs.openPlayer, errorText(error));
-    }
-  }
-  showVoiceSheet(vm, {
-    height: 0.6,
-    render: (close, onContinue) => <UploadSheet vm={vm} close={close} onContinue={onContinue} />,
-    release: () => vm._stopPlaybackInternal(),
-  });
+export function showUploadSheet(vm: MakeSubliminalViewModel): Promise<void> {
+  return openVoiceSheet(
+    vm,
+    async () => {
+      await vm._stopPlaybackInternal();
+      // The copy of an earlier pick or recording is not needed any more.
+      await vm.dropVoice();
+      if (!vm.player.isOpen) {
+        try {
+          await vm.player.open();
+        } catch (error) {
+          debugLog(t.logs.openPlayer, errorText(error));
+        }
+      }
+      return true;
+    },
+    {
+      height: 0.6,
+      render: (close, onContinue) => <UploadSheet vm={vm} close={close} onContinue={onContinue} />,
+      release: () => vm._stopPlaybackInternal(),
+    },
+  );
 }
 
 function dialog(title: string, message: string, label: string): Promise<boolean> {
