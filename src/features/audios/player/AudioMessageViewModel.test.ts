@@ -682,6 +682,8 @@ describe('deleting a message', () => {
     expect(await p.deleteFunc()).toBe(true);
     expect(await row(3002)).toBeUndefined();
     expect(await bench.files.list('/documents')).toEqual([]);
+    // The attempt the delete started, offline, ends first.
+    await flushSubliminalLog();
     configure({ serverBaseUrl: server.url });
     await flushSubliminalLog();
     expect(await server.sql('SELECT status FROM log_subliminal WHERE id_sub = ?', ['3002'])).toEqual([

@@ -25,6 +25,7 @@ import { languageCode } from '../../audios/models/language.ts';
 import { audioMessageFromRow, mapRows } from '../../audios/models/rows.ts';
 import { UserController } from '../../login/UserController.ts';
 import { TextMessage } from '../../textMessages/models.ts';
+import { settleOwnCounters } from '../save/ownIds.ts';
 import { deleteOwnSubliminal } from '../save/saving.ts';
 import { flushSubliminalLog } from '../save/subliminalLog.ts';
 import { recordTexts as rt, makerTexts as t, uploadTexts as ut } from './texts.ts';
@@ -107,6 +108,7 @@ export class MakeSubliminalViewModel {
     void this.getMySubliminals();
     void this.cleanTemporary();
     void flushSubliminalLog();
+    void settleOwnCounters(this.database).catch((error: unknown) => debugLog(t.logs.load, errorText(error)));
   }
 
   async onInit(): Promise<void> {

@@ -17,6 +17,34 @@ import { OWN_GROUP_ID } from './saving.ts';
 
 const t = saveTexts.dialog;
 
+/**
+ * The dialog's register button. True when the fields are to be cleared: the
+ * change was made, or refused as a repeat; a write that failed keeps them,
+ * and the subgroup being edited, for another try.
+ */
+export async function registerSubgroup(
+  model: SubliminalProssesViewModel,
+  name: string,
+  description: string,
+): Promise<boolean> {
+  const edit = subgroupEditOf(model);
+  const outcome = await model.addNewSubgroup(
+    name.trim(),
+    description.trim(),
+    edit.editSubgroupId,
+    OWN_GROUP_ID,
+    edit.subgroupMode,
+  );
+  if (outcome === 'failed') return false;
+  runInAction(() => {
+    edit.subgroupMode = 'insert';
+    edit.editSubgroupId = 0;
+    const first = model.mySubgroups[0];
+    if (first) model.selectedSubgroup = first;
+  });
+  return true;
+}
+
 /** The personal-subgroup dialog: add, rename and delete; only its own close button closes it. */
 export function showAddGroupDialog(model: SubliminalProssesViewModel): void {
   registry.find(OverlayHost).showSheet({
@@ -45,20 +73,7 @@ const SubgroupDialog = observer(function SubgroupDialog({
   const register = async () => {
     if (name.trim() === '') return;
     blur();
-    await model.addNewSubgroup(
-      name.trim(),
-      description.trim(),
-      edit.editSubgroupId,
-      OWN_GROUP_ID,
-      edit.subgroupMode,
-    );
-    clear();
-    runInAction(() => {
-      edit.subgroupMode = 'insert';
-      edit.editSubgroupId = 0;
-      const first = model.mySubgroups[0];
-      if (first) model.selectedSubgroup = first;
-    });
+    if (await registerSubgroup(model, name, description)) clear();
   };
   const startEdit = (s: AudioSubGroup) => {
     setName(s.name);
@@ -73,7 +88,7 @@ const SubgroupDialog = observer(function SubgroupDialog({
       t.deleteMessage(s.name),
       async () => {
         blur();
-        await model.addNewSubgroup(s.name, s.hint, s.id, s.id_g, 'delete');
+        if ((await model.addNewSubgroup(s.name, s.hint, s.id, s.id_g, 'delete')) === 'failed') return;
         runInAction(() => {
           edit.subgroupMode = 'insert';
         });

@@ -44,3 +44,15 @@ export async function takeOwnId(table: OwnTable, id: number): Promise<void> {
   const key = KEYS[table];
   if (counterValue(key) <= id) await AppStorage.shared.writeData(key, String(id + 1));
 }
+
+/**
+ * At the maker's start: a counter write that did not reach the disk after its
+ * row was saved is made again from the rows, before a deletion could free the id.
+ */
+export async function settleOwnCounters(db: DatabaseExecutor): Promise<void> {
+  for (const table of Object.keys(KEYS) as OwnTable[]) {
+    const rows = await db.rawQuery(`SELECT MAX(id) AS top FROM ${table} WHERE id >= ?`, [OWN_ID_BASE]);
+    const top = Number(rows[0]?.top ?? 0) || 0;
+    if (top > 0) await takeOwnId(table, top);
+  }
+}

@@ -2,10 +2,11 @@
 // database code (SQLite's WebAssembly build), files on a real folder and the
 // local server over loopback.
 import { mkdtemp, rm } from 'node:fs/promises';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { configure } from '../../../config/settings.ts';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
@@ -13,15 +14,19 @@ import { AppStorage } from '../../../core/db/AppStorage.ts';
 import type { Row } from '../../../core/db/sqlTypes.ts';
 import { setAudioPlayerFactory } from '../../../platform/audioPlayer.ts';
 import { type AppFiles, setFiles } from '../../../platform/files.ts';
+import { MemoryKeyValue } from '../../../platform/keyValue.ts';
 import { newDevice, openSession, type Session } from '../../../testing/harness.ts';
 import { ManualClock } from '../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { audioMessageFromRow } from '../../audios/models/rows.ts';
 import { MemoryAudioPlayer } from '../../audios/player/testing/MemoryAudioPlayer.ts';
+import { MakeSubliminalViewModel } from '../maker/MakeSubliminalViewModel.ts';
 import { saveTexts as t } from '../maker/texts.ts';
 import { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
+import { subgroupEditOf } from './makerLink.ts';
 import { MESSAGE_COUNTER_KEY, OWN_ID_BASE } from './ownIds.ts';
+import { registerSubgroup } from './SubgroupDialog.tsx';
 import {
   addNewSubgroup,
   deleteOwnSubliminal,
@@ -131,14 +136,41 @@ describe('personal subgroups', () => {
     await getMySubgroups(m);
     expect(subgroupIds(m)).toEqual([3000]);
     session.overlays.snackBars.splice(0);
-    expect(await addNewSubgroup(m, '   ', '', 0, OWN_GROUP_ID, 'insert')).toBe(false);
-    expect(await addNewSubgroup(m, 'قدیمی', '', 0, OWN_GROUP_ID, 'insert')).toBe(false);
+    expect(await addNewSubgroup(m, '   ', '', 0, OWN_GROUP_ID, 'insert')).toBe('refused');
+    expect(await addNewSubgroup(m, 'قدیمی', '', 0, OWN_GROUP_ID, 'insert')).toBe('refused');
     expect(snacks()).toEqual([
       `${t.subgroupError.title}: ${t.subgroupError.emptyName}`,
       `${t.duplicate.title}: ${t.duplicate.message}`,
     ]);
     await addNewSubgroup(m, "نام 'تازه'", 'شرح', 3000, OWN_GROUP_ID, 'update');
     expect(m.mySubgroups.map((s) => [s.id, s.name, s.hint])).toEqual([[3000, "نام 'تازه'", 'شرح']]);
+  });
+
+  it('the dialog keeps what was typed, and the subgroup being edited, when its write fails', async () => {
+    const m = model();
+    await withSubgroup(m, 'یک');
+    const edit = subgroupEditOf(m);
+    runInAction(() => {
+      edit.subgroupMode = 'update';
+      edit.editSubgroupId = m.mySubgroups[0]?.id ?? 0;
+    });
+    const healthy = m.database;
+    const broken = Object.assign(Object.create(healthy) as typeof healthy, {
+      transaction: async () => {
+        throw new Error('disk I/O error');
+      },
+    });
+    Object.defineProperty(m, 'database', { value: broken, configurable: true });
+    // False: the dialog does not clear its fields.
+    expect(await registerSubgroup(m, 'نام تازه', 'شرح تازه')).toBe(false);
+    expect([edit.subgroupMode, edit.editSubgroupId]).toEqual(['update', OWN_ID_BASE]);
+    expect(snacks().at(-1)).toBe(`${t.loadFailed.title}: ${t.loadFailed.message}`);
+
+    Object.defineProperty(m, 'database', { value: healthy, configurable: true });
+    expect(await registerSubgroup(m, 'نام تازه', 'شرح تازه')).toBe(true);
+    expect([edit.subgroupMode, m.mySubgroups.map((s) => s.name)]).toEqual(['insert', ['نام تازه']]);
+    // A repeated name is refused, and the fields are cleared all the same.
+    expect(await registerSubgroup(m, 'نام تازه', '')).toBe(true);
   });
 });
 
@@ -183,6 +215,7 @@ describe('saving', () => {
       { status: 0 },
     ]);
     expect(AppStorage.shared.readData(MESSAGE_COUNTER_KEY, '')).toBe(String(OWN_ID_BASE + 1));
+    await flushSubliminalLog();
     expect(await serverLog()).toEqual([
       { id_sub: OWN_ID_BASE, name: "  صدای 'من'  ", group: 'آرامش من', comment: ' شب \\ آرام ', status: 1 },
     ]);
@@ -280,11 +313,77 @@ describe('saving', () => {
     configure({ serverBaseUrl: 'http://127.0.0.1:9/' });
     expect(await saveFinalSubliminal(m)).toBe(true);
     expect(pendingLog().map((e) => e.kind)).toEqual(['insert']);
+    await flushSubliminalLog();
     expect(await serverLog()).toEqual([]);
     configure({ serverBaseUrl: server.url });
     await flushSubliminalLog();
     expect(pendingLog()).toEqual([]);
     expect((await serverLog()).map((r) => r.name)).toEqual(['بی‌اینترنت']);
+  });
+});
+
+describe('what follows the saved row', () => {
+  it('the spinners of save and delete do not wait for a server that does not answer', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((socket) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    try {
+      configure({ serverBaseUrl: `http://127.0.0.1:${port}/` });
+      const m = model();
+      await withSubgroup(m);
+      named(m, 'بی‌پاسخ');
+      const within = <T>(work: Promise<T>) =>
+        Promise.race([work, new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 1_000))]);
+      expect(await within(saveFinalSubliminal(m))).toBe(true);
+      const [row] = await session.db.rawQuery(
+        'SELECT id, id_g, id_s, name_fa AS name, url_fa AS url, comment_fa AS comment, icon, view, is_personal FROM audiomessages WHERE id_g = 11',
+      );
+      expect(await within(deleteOwnSubliminal(session.db, messageOf(row), deviceId))).toBeUndefined();
+      expect(pendingLog().map((e) => e.kind)).toEqual(['insert', 'delete']);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+    // Kept on the device, both reach the server once it answers.
+    configure({ serverBaseUrl: server.url });
+    await vi.waitFor(async () => {
+      await flushSubliminalLog();
+      expect((await serverLog()).map((r) => [r.name, r.status])).toEqual([['بی‌پاسخ', 0]]);
+    });
+  });
+
+  it('a store that cannot write after the row is in: saved once, and the counter is set again at the next start', async () => {
+    const keys = new MemoryKeyValue();
+    let broken = true;
+    const failing = Object.assign(keys, {
+      set: async (key: string, value: string) => {
+        if (broken) throw new Error('storage full');
+        keys.data.set(key, value);
+      },
+    });
+    await AppStorage.open(failing);
+    const m = model();
+    await withSubgroup(m);
+    named(m, 'اول');
+    expect(await saveFinalSubliminal(m)).toBe(true);
+    expect(keys.data.has(MESSAGE_COUNTER_KEY)).toBe(false);
+
+    // The next start reads the store as the disk has it, and the maker's start mends it.
+    broken = false;
+    await AppStorage.open(failing);
+    new MakeSubliminalViewModel().startModel();
+    await vi.waitFor(() => expect(keys.data.get(MESSAGE_COUNTER_KEY)).toBe(String(OWN_ID_BASE + 1)));
+    const [row] = await session.db.rawQuery(
+      'SELECT id, id_g, id_s, name_fa AS name, url_fa AS url, comment_fa AS comment, icon, view, is_personal FROM audiomessages WHERE id_g = 11',
+    );
+    await deleteOwnSubliminal(session.db, messageOf(row), deviceId);
+    named(m, 'دوم');
+    expect(await saveFinalSubliminal(m)).toBe(true);
+    // The deleted one's id is not given again.
+    expect(
+      (await session.db.rawQuery('SELECT id FROM audiomessages WHERE id_g = 11')).map((r) => r.id),
+    ).toEqual([OWN_ID_BASE + 1]);
   });
 });
 
@@ -315,6 +414,7 @@ describe('deleting an own subliminal', () => {
     expect(await session.db.rawQuery('SELECT id FROM audiomessages WHERE id = ?', [message.id])).toEqual([]);
     expect(await session.db.rawQuery('SELECT id_audio FROM audiofavorite')).toEqual([]);
     expect(await files.list('/documents')).toEqual(['sub']);
+    await flushSubliminalLog();
     expect((await serverLog()).map((r) => r.status)).toEqual([0]);
     expect(AppStorage.shared.readData('idLastSub', '')).toBe('0');
   });
@@ -338,6 +438,7 @@ describe('deleting an own subliminal', () => {
     await deleteOwnSubliminal(session.db, message, deviceId);
     expect(await session.db.rawQuery('SELECT id FROM audiomessages WHERE id = ?', [message.id])).toEqual([]);
     expect(await files.list('/documents')).toEqual(['sub']);
+    await flushSubliminalLog();
     expect(pendingLog().map((e) => e.kind)).toEqual(['delete']);
     configure({ serverBaseUrl: server.url });
     await flushSubliminalLog();

@@ -91,7 +91,10 @@ export async function getMySubgroups(model: SaveModel): Promise<void> {
 
 export type SubgroupMode = 'insert' | 'update' | 'delete';
 
-/** Adds, renames or deletes a personal subgroup, then reloads the list. False when nothing changed. */
+/** What became of a change: made, refused (a blank or repeated name), or not written. */
+export type SubgroupOutcome = 'changed' | 'refused' | 'failed';
+
+/** Adds, renames or deletes a personal subgroup, then reloads the list. */
 export async function addNewSubgroup(
   model: SaveModel,
   name: string,
@@ -99,15 +102,15 @@ export async function addNewSubgroup(
   id: number,
   groupId: number,
   mode: SubgroupMode,
-): Promise<boolean> {
+): Promise<SubgroupOutcome> {
   const trimmed = name.trim();
   if (trimmed === '') {
     showTitledSnackBar(t.subgroupError.title, t.subgroupError.emptyName);
-    return false;
+    return 'refused';
   }
   if (mode === 'insert' && model.mySubgroups.some((s) => s.name === trimmed)) {
     showTitledSnackBar(t.duplicate.title, t.duplicate.message);
-    return false;
+    return 'refused';
   }
   const l = languageCode(model.userController.locale);
   const db = model.database;
@@ -140,10 +143,10 @@ export async function addNewSubgroup(
   } catch (error) {
     debugLog(t.logs.subgroup, errorText(error));
     showTitledSnackBar(t.loadFailed.title, t.loadFailed.message);
-    return false;
+    return 'failed';
   }
   await getMySubgroups(model);
-  return true;
+  return 'changed';
 }
 
 // Saving
@@ -207,6 +210,7 @@ export async function saveFinalSubliminal(model: SaveModel): Promise<boolean> {
   const description = model.descriptionController.text;
   const written: string[] = [];
   let files: AppFiles | undefined;
+  let id: number;
   try {
     files = await platformFiles();
     if (model.voicePath === '' || !(await files.exists(model.voicePath))) {
@@ -225,7 +229,7 @@ export async function saveFinalSubliminal(model: SaveModel): Promise<boolean> {
     }
     const l = languageCode(model.userController.locale);
     const db = model.database;
-    const id = await db.transaction(async (txn) => {
+    id = await db.transaction(async (txn) => {
       const next = await nextOwnId(txn, 'audiomessages');
       await txn.insert('audiomessages', {
         id: next,
@@ -242,7 +246,16 @@ export async function saveFinalSubliminal(model: SaveModel): Promise<boolean> {
       await txn.execute("UPDATE recommended SET status ='0' WHERE tag = 'sub'");
       return next;
     });
-    written.length = 0;
+  } catch (error) {
+    for (const path of written) await files?.remove(path).catch(() => false);
+    setStatus(model, t.status.failed);
+    showTitledSnackBar(t.saveFailed.title, t.saveFailed.message);
+    debugLog(t.logs.save, errorText(error));
+    return false;
+  }
+  // The row is in: it is saved, whatever the writes after it do (the counter is
+  // settled again at the maker's next start, the log entry is sent later).
+  try {
     await takeOwnId('audiomessages', id);
     await logSubliminal({
       kind: 'insert',
@@ -252,14 +265,10 @@ export async function saveFinalSubliminal(model: SaveModel): Promise<boolean> {
       group: chosen.name,
       comment: description,
     });
-    return true;
   } catch (error) {
-    for (const path of written) await files?.remove(path).catch(() => false);
-    setStatus(model, t.status.failed);
-    showTitledSnackBar(t.saveFailed.title, t.saveFailed.message);
     debugLog(t.logs.save, errorText(error));
-    return false;
   }
+  return true;
 }
 
 // Deleting an own subliminal

@@ -79,10 +79,13 @@ async function sendPending(): Promise<void> {
   }
 }
 
-/** Keeps the write on the device, then tries to send everything that waits. */
+/**
+ * Keeps the write on the device and starts sending what waits; it does not
+ * wait for the server, so no spinner hangs on a slow or absent connection.
+ */
 export async function logSubliminal(entry: LogEntry): Promise<void> {
   await writePending([...pendingLog(), entry]);
   // A flush already running may have read the list before this entry: run again after it.
-  if (sending) await sending;
-  await flushSubliminalLog();
+  const running = sending;
+  void (running ? running.then(flushSubliminalLog) : flushSubliminalLog());
 }
