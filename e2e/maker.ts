@@ -36,18 +36,18 @@ export function fakeMicrophone(file: string) {
 
 /**
  * The home tile opens the audio library in create mode, which opens the
- * maker at once; the helps of both are ticked off the first time.
+ * maker at once; the maker's help, the only one over it, is ticked off the first time.
  */
 export async function openMaker(app: AppPage, { helps = true } = {}): Promise<void> {
   await openTile(app, homeTexts.tiles.makeSubliminal, 'MakeSubliminalView');
   if (helps) {
-    await closeHelp(app.page, AUDIO_HELP, { dontShowAgain: true });
     await dismissMakeHelp(app);
+    await expect(app.page.getByRole('region', { name: AUDIO_HELP })).toHaveCount(0);
   }
   await expect(app.screen.getByRole('heading', { name: makerTexts.mySubliminals })).toBeVisible();
 }
 
-/** The maker's help shows at its start until ticked off, unless the library's help stood in its way. */
+/** The maker's help shows at its start until ticked off. */
 export async function dismissMakeHelp(app: AppPage): Promise<void> {
   const make = app.page.getByRole('region', { name: MAKE_HELP });
   if (

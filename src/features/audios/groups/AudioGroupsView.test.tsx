@@ -2,6 +2,11 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
+import { registry } from '../../../core/code/registry.ts';
+import { AppColors } from '../../../core/colors/AppColors.ts';
+import { MakeSubliminalView } from '../../makesubliminal/maker/MakeSubliminalView.tsx';
+import { MakeSubliminalViewModel } from '../../makesubliminal/maker/MakeSubliminalViewModel.ts';
+import { audioMessageFromRow } from '../models/rows.ts';
 import { AudioSubgroupsView, type AudioSubgroupsViewProps } from '../subgroups/AudioSubgroupsView.tsx';
 import { AudioGroupsView, type AudioGroupsViewProps, HELP_DELAY_MS } from './AudioGroupsView.tsx';
 import { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
@@ -11,6 +16,18 @@ import { audioGroupsTexts as t } from './texts.ts';
 vi.mock('../player/AudioMessageView.tsx', () => ({ openAudioMessageView: vi.fn() }));
 
 const suite = catalogueSuite({ mirrored: true });
+
+const ownRow = {
+  id: 1_000_000_004,
+  id_g: 11,
+  id_s: 1_000_000_001,
+  name: 'صدای من',
+  url: '/documents/SAS20250131_142305.mp3',
+  comment: '',
+  icon: '',
+  view: 0,
+  is_personal: 1,
+};
 
 function open(args: Omit<AudioGroupsViewProps, 'audioGroupsViewModel'> = {}) {
   const model = new AudioGroupsViewModel();
@@ -36,13 +53,35 @@ describe('what follows the start', () => {
     expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView']);
   });
 
-  it('create mode opens the maker once; coming back opens nothing again', async () => {
+  it('create mode opens the maker once, without the library help over it; coming back opens nothing again', async () => {
+    const helps = vi.spyOn(AppFunctions.prototype, 'showHelps').mockResolvedValue();
     const { view } = open({ goToCreate: true });
     await view.afterFrame();
     expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView', 'MakeSubliminalView']);
+    await suite.device.time.tick(HELP_DELAY_MS * 5);
+    expect(helps.mock.calls.filter(([tag]) => tag === 'audio')).toEqual([]);
     suite.device.navigator.pop();
     await view.afterFrame();
     expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView']);
+  });
+
+  it('an own subliminal opened from the maker opens its subgroup in normal mode, also under favourites mode', async () => {
+    const { view, model } = open({ showFavorite: true });
+    await view.afterFrame();
+    view.openMaker();
+    const maker = new MakeSubliminalView({
+      viewModel: new MakeSubliminalViewModel(model),
+      groupsViewModel: model,
+      colors: registry.find(AppColors),
+    });
+    maker.openSubliminal(audioMessageFromRow({ ...ownRow, favorite: 0, bookmark: 0 }, 'fa'));
+    expect(suite.device.navigator.names).toEqual(['HomeView', 'AudioGroupsView', 'AudioSubgroupsView']);
+    const props = subgroupScreenOnTop();
+    expect(props.showFavorite).toBe(false);
+    expect([props.audioSubgroupsViewModel.subgroupId, props.audioSubgroupsViewModel.audioId]).toEqual([
+      ownRow.id_s,
+      ownRow.id,
+    ]);
   });
 
   it('favourites mode opens all messages at once, and every subgroup opened from here in favourites mode', async () => {

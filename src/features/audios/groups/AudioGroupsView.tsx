@@ -90,13 +90,15 @@ export class AudioGroupsView extends Component<AudioGroupsViewProps> {
     runInAction(() => {
       this.isStarted = true;
     });
-    this.help = clock.after(HELP_DELAY_MS, () => void new AppFunctions().showHelps(HELP_TAG));
+    const { goToCreate, initialSubgroupId, initialAudioId } = this.props;
+    // Passing through to the maker: the help over it is the maker's own.
+    if (!goToCreate)
+      this.help = clock.after(HELP_DELAY_MS, () => void new AppFunctions().showHelps(HELP_TAG));
     try {
       await this.model.startModel();
     } catch (error) {
       debugLog('AudioGroupsViewModel.startModel: ', errorText(error));
     }
-    const { goToCreate, initialSubgroupId, initialAudioId } = this.props;
     if (goToCreate) this.openMaker();
     if (initialSubgroupId !== undefined && initialAudioId !== undefined) {
       this.model.openSubgroup(initialSubgroupId, initialAudioId);

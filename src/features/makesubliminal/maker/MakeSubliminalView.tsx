@@ -18,6 +18,8 @@ import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
 import type { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewModel.ts';
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
+import { audioSubgroupsScreen } from '../../audios/subgroups/AudioSubgroupsView.tsx';
+import { AudioSubgroupsViewModel } from '../../audios/subgroups/AudioSubgroupsViewModel.ts';
 import { homeScreens } from '../../home/screens.tsx';
 import { showRecordSheet } from '../record/RecordSheet.tsx';
 import { showUploadSheet } from '../upload/UploadSheet.tsx';
@@ -62,11 +64,17 @@ export class MakeSubliminalView extends Component<MakeSubliminalViewProps> {
     popScreen();
   }
 
-  /** Closes this screen first, so going back from the subgroup screen returns to the groups screen. */
+  /**
+   * Closes this screen first, so going back from the subgroup screen returns to the groups screen.
+   * The subgroup opens in its normal mode, whatever mode the groups screen was opened in.
+   */
   openSubliminal(message: AudioMessage): void {
     popScreen();
     const groups = this.props.groupsViewModel;
-    if (groups) groups.openSubgroup(message.id_s, message.id);
+    if (groups)
+      registry
+        .find(AppNavigator)
+        .push(audioSubgroupsScreen(groups, new AudioSubgroupsViewModel(message.id, message.id_s)));
     else
       registry
         .find(AppNavigator)
