@@ -249,3 +249,105 @@ test('a refused microphone opens no sheet and says so', async ({ app, page, serv
   await expect(page.getByText(recordTexts.micRefused)).toBeVisible();
   await expect(recordSheet(app)).toHaveCount(0);
 });
+
+/** Every microphone stream the page opens is kept, so a test can see whether one stays live. */
+async function watchStreams(page: import('@playwright/test').Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+function streamCounts(page: import('@playwright/test').Page) {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { __streams: MediaStream[] }).__streams;
+    const tracks = streams.flatMap((s) => s.getTracks());
+    return { opened: streams.length, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
+}
+
+test('a double tap opens one sheet on one microphone, and no microphone stays live once it closes', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { once: true });
+  await watchStreams(page);
+  await openHome(app);
+  await openMaker(app);
+  const record = app.screen.getByRole('button', { name: makerTexts.actions.record });
+
+  await record.dblclick();
+  await expect(recordSheet(app)).toHaveAttribute('data-state', 'idle');
+  await expect(page.getByRole('dialog', { name: recordTexts.title })).toHaveCount(1);
+  expect(await streamCounts(page)).toEqual({ opened: 1, live: 1 });
+  // Closed by its own button.
+  await recordSheet(app).getByRole('button', { name: recordTexts.labels.close }).click();
+  await expect(recordSheet(app)).toHaveCount(0);
+  await expect.poll(() => streamCounts(page)).toEqual({ opened: 1, live: 0 });
+
+  // Record, then upload at once: the record sheet alone opens.
+  await app.screen.evaluate(
+    (root, labels) => {
+      for (const label of labels) {
+        [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(label))?.click();
+      }
+    },
+    [makerTexts.actions.record, makerTexts.actions.upload],
+  );
+  await expect(recordSheet(app)).toHaveAttribute('data-state', 'idle');
+  await expect(uploadSheet(app)).toHaveCount(0);
+  // Closed by the system back, in the middle of a recording.
+  await recordSheet(app).getByRole('button', { name: recordTexts.labels.start }).click();
+  await expect(recordSheet(app)).toHaveAttribute('data-state', 'recording');
+  await page.goBack();
+  await expect(recordSheet(app)).toHaveCount(0);
+  await expect(app.screen).toHaveAttribute('data-screen', 'MakeSubliminalView');
+  await expect.poll(() => streamCounts(page)).toEqual({ opened: 2, live: 0 });
+
+  // Closed by handing a recording over to processing.
+  await record.click();
+  await recordSheet(app).getByRole('button', { name: recordTexts.labels.start }).click();
+  await expect(recordSheet(app).getByRole('timer')).toHaveText('00:01', { timeout: 8_000 });
+  await recordSheet(app).getByRole('button', { name: recordTexts.labels.stop }).click();
+  await recordSheet(app).getByRole('button', { name: recordTexts.continue }).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'SubliminalProssesView');
+  await expect.poll(() => streamCounts(page)).toEqual({ opened: 3, live: 0 });
+});
+
+test('a recording the system ends keeps what was captured and says so; the counter stops', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { once: true });
+  await watchStreams(page);
+  await openHome(app);
+  await openMaker(app);
+  await app.screen.getByRole('button', { name: makerTexts.actions.record }).click();
+  const sheet = recordSheet(app);
+  await sheet.getByRole('button', { name: recordTexts.labels.start }).click();
+  await expect(sheet.getByRole('timer')).toHaveText('00:02', { timeout: 8_000 });
+  // As a call taking the microphone does: the track ends under the page.
+  await page.evaluate(() => {
+    for (const stream of (window as unknown as { __streams: MediaStream[] }).__streams) {
+      for (const track of stream.getTracks()) {
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
+    }
+  });
+  await expect(sheet).toHaveAttribute('data-state', 'recorded');
+  await expect(page.getByText(recordTexts.interrupted)).toBeVisible();
+  await expect(sheet.getByRole('timer')).toHaveCount(0);
+  await sheet.getByRole('button', { name: recordTexts.labels.play }).click();
+  await expect(sheet.getByTestId('preview-total')).not.toHaveText('00:00');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/record-interrupted.png` });
+});
