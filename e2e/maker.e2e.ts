@@ -159,7 +159,9 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
 
   // After a reload: the library's group 11 lists the new subgroup, and the player plays the track.
   await openHome(app, true);
-  await openLibrary(app, undefined, false);
+  // The library's own help shows the first time the library itself is opened: passing through to
+  // the maker showed none.
+  await openLibrary(app);
   await app.screen
     .getByRole('toolbar', { name: audioGroupsTexts.labels.groups })
     .getByRole('button', { name: 'سابلیمینال‌های من' })
@@ -237,18 +239,22 @@ test('a picked file is previewed and handed to processing; a refused recorder st
   await expect(rec).toHaveAttribute('data-state', 'idle');
 });
 
-test('a refused microphone opens no sheet and says so', async ({ app, page, server }) => {
-  await signedIn(page, server, { once: true });
-  await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () =>
-      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+for (const [what, error, said] of [
+  ['a refused microphone', 'NotAllowedError', recordTexts.micRefused],
+  ['a device without a microphone', 'NotFoundError', recordTexts.micMissing],
+] as const) {
+  test(`${what} opens no sheet and says so`, async ({ app, page, server }) => {
+    await signedIn(page, server, { once: true });
+    await page.addInitScript((name) => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('No microphone', name));
+    }, error);
+    await openHome(app);
+    await openMaker(app);
+    await app.screen.getByRole('button', { name: makerTexts.actions.record }).click();
+    await expect(page.getByText(said)).toBeVisible();
+    await expect(recordSheet(app)).toHaveCount(0);
   });
-  await openHome(app);
-  await openMaker(app);
-  await app.screen.getByRole('button', { name: makerTexts.actions.record }).click();
-  await expect(page.getByText(recordTexts.micRefused)).toBeVisible();
-  await expect(recordSheet(app)).toHaveCount(0);
-});
+}
 
 /** Every microphone stream the page opens is kept, so a test can see whether one stays live. */
 async function watchStreams(page: import('@playwright/test').Page): Promise<void> {
@@ -273,16 +279,24 @@ function streamCounts(page: import('@playwright/test').Page) {
   });
 }
 
+/** Signed in, on the maker, with every microphone stream watched; gives the record button. */
+async function makerWatchingStreams(
+  app: import('./fixtures.ts').AppPage,
+  server: Parameters<typeof signedIn>[1],
+): Promise<import('@playwright/test').Locator> {
+  await signedIn(app.page, server, { once: true });
+  await watchStreams(app.page);
+  await openHome(app);
+  await openMaker(app);
+  return app.screen.getByRole('button', { name: makerTexts.actions.record });
+}
+
 test('a double tap opens one sheet on one microphone, and no microphone stays live once it closes', async ({
   app,
   page,
   server,
 }) => {
-  await signedIn(page, server, { once: true });
-  await watchStreams(page);
-  await openHome(app);
-  await openMaker(app);
-  const record = app.screen.getByRole('button', { name: makerTexts.actions.record });
+  const record = await makerWatchingStreams(app, server);
 
   await record.dblclick();
   await expect(recordSheet(app)).toHaveAttribute('data-state', 'idle');
@@ -327,11 +341,7 @@ test('a recording the system ends keeps what was captured and says so; the count
   page,
   server,
 }) => {
-  await signedIn(page, server, { once: true });
-  await watchStreams(page);
-  await openHome(app);
-  await openMaker(app);
-  await app.screen.getByRole('button', { name: makerTexts.actions.record }).click();
+  await (await makerWatchingStreams(app, server)).click();
   const sheet = recordSheet(app);
   await sheet.getByRole('button', { name: recordTexts.labels.start }).click();
   await expect(sheet.getByRole('timer')).toHaveText('00:02', { timeout: 8_000 });

@@ -6,46 +6,28 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { describe, expect, it } from 'vitest';
 import { configure } from '../../../config/settings.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import { setFilePicker } from '../../../platform/filePicker.ts';
 import { stubServer } from '../../../testing/stubServer.ts';
 import { SubliminalProssesViewModel } from '../process/SubliminalProssesViewModel.ts';
-import {
-  closeProcessBench,
-  openProcessBench,
-  type ProcessBench,
-  probe,
-} from '../process/testing/processBench.ts';
+import { processBenchSuite } from '../process/testing/benchSuite.ts';
+import { probe } from '../process/testing/processBench.ts';
 import { showMusicBottomSheet } from './MusicSheet.tsx';
 import { MUSIC_STAMP_KEY } from './musicChooser.ts';
 import { musicTexts as t } from './texts.ts';
 
-let server: TestServer;
-let bench: ProcessBench;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  bench = await openProcessBench(server);
-});
-afterEach(async () => {
-  setFilePicker(undefined);
-  await closeProcessBench(bench);
-});
+const suite = processBenchSuite();
 
 const names = (m: SubliminalProssesViewModel) => m.instroMusicList.map((x) => x.name);
-const bars = () => bench.overlays.snackBars.map((s) => (s.title ? `${s.title}: ${s.message}` : s.message));
+const bars = () =>
+  suite.bench.overlays.snackBars.map((s) => (s.title ? `${s.title}: ${s.message}` : s.message));
 
 async function localRows(rows: [number, string][]): Promise<void> {
-  await bench.db.execute('DELETE FROM instromentalMusic');
+  await suite.bench.db.execute('DELETE FROM instromentalMusic');
   for (const [id, name] of rows) {
-    await bench.db.execute(
+    await suite.bench.db.execute(
       "INSERT INTO instromentalMusic (id, name_fa, url, view, icon, status) VALUES (?, ?, 'https://x.example/a.mp3', 0, '', 1)",
       [id, name],
     );
@@ -67,18 +49,18 @@ describe('opening the music sheet', () => {
     await showMusicBottomSheet(m);
     expect(names(m)).toEqual(rows.map(([, name]) => name));
     expect(bars()).toEqual(said);
-    expect(bench.overlays.snackBars.map((s) => s.durationMs)).toEqual(said.map(() => 4000));
-    expect([bench.overlays.sheets.length, m.isLoadingMusic]).toEqual([1, false]);
+    expect(suite.bench.overlays.snackBars.map((s) => s.durationMs)).toEqual(said.map(() => 4000));
+    expect([suite.bench.overlays.sheets.length, m.isLoadingMusic]).toEqual([1, false]);
   });
 
   it('online with the stamp the mirror has: the mirror is read and nothing is fetched', async () => {
     await localRows([[9, 'نسخه دستگاه']]);
-    bench.user.instromusic = '5';
+    suite.bench.user.instromusic = '5';
     await AppStorage.shared.writeData(MUSIC_STAMP_KEY, '5');
     const m = new SubliminalProssesViewModel([]);
     await showMusicBottomSheet(m);
     expect(names(m)).toEqual(['نسخه دستگاه']);
-    expect(await bench.db.rawQuery('SELECT id FROM instromentalMusic')).toEqual([{ id: 9 }]);
+    expect(await suite.bench.db.rawQuery('SELECT id FROM instromentalMusic')).toEqual([{ id: 9 }]);
   });
 
   it.each([
@@ -104,7 +86,7 @@ describe('opening the music sheet', () => {
     async (_what, make) => {
       await localRows([[9, 'نسخه دستگاه']]);
       await AppStorage.shared.writeData(MUSIC_STAMP_KEY, '5');
-      bench.user.instromusic = '6';
+      suite.bench.user.instromusic = '6';
       const failing = await make();
       try {
         // The probe still finds the network: only the list fails.
@@ -113,10 +95,10 @@ describe('opening the music sheet', () => {
         await showMusicBottomSheet(m);
         expect(bars()).toEqual([`${t.errorTitle}: ${t.serverError}`]);
         expect(AppStorage.shared.readData(MUSIC_STAMP_KEY, '')).toBe('5');
-        expect(await bench.db.rawQuery('SELECT id, name_fa FROM instromentalMusic')).toEqual([
+        expect(await suite.bench.db.rawQuery('SELECT id, name_fa FROM instromentalMusic')).toEqual([
           { id: 9, name_fa: 'نسخه دستگاه' },
         ]);
-        expect([bench.overlays.sheets.length, m.isLoadingMusic]).toEqual([1, false]);
+        expect([suite.bench.overlays.sheets.length, m.isLoadingMusic]).toEqual([1, false]);
       } finally {
         await failing.close();
       }
@@ -140,7 +122,7 @@ describe('music from the device', () => {
       source,
     ]);
     setFilePicker(async () => new File([readFileSync(source)], 'پیانو.m4a', { type: 'audio/mp4' }));
-    const m = new SubliminalProssesViewModel([], async () => bench.ffmpeg);
+    const m = new SubliminalProssesViewModel([], async () => suite.bench.ffmpeg);
     await m.pickInstroAudioFromGallery();
     expect(m.musicPath).toMatch(/^\/tmp\/picked_\d+\.m4a$/);
     expect([m.isMusicSelected, m.musicNeedsMp3]).toEqual([true, true]);
@@ -149,7 +131,7 @@ describe('music from the device', () => {
     expect(m.musicPath).toBe('/documents/sub/instro_music.m4a');
     const mp3 = await m.ensureMp3Format(m.musicPath, 2);
     expect(mp3).toMatch(/\.mp3$/);
-    expect(probe(bench, mp3).codec).toBe('mp3');
+    expect(probe(suite.bench, mp3).codec).toBe('mp3');
     expect(m.musicNeedsMp3).toBe(false);
   });
 });
