@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { chevronForwardOutline } from 'ionicons/icons';
 import { coverTexts } from '../src/features/audios/cover/texts.ts';
 import { RepeatMode } from '../src/features/audios/player/RepeatMode.ts';
 import { faultReportTexts as ft, insightTexts, playerTexts } from '../src/features/audios/player/texts.ts';
@@ -177,6 +178,29 @@ test.describe('the player along the real road', () => {
     ).toBeVisible();
     expect((await position(app)).at).toBe(0);
     expect(requested).toEqual(['confidence.mp3']);
+  });
+
+  test("the player's header is the app bar of the other screens: its back chevron at the end, pointing right", async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    await openSubgroup(app, 6);
+    const [row] = await server.sql<{ name_fa: string }>('SELECT name_fa FROM audiomessages WHERE id = 8');
+    await openMessage(app, 8);
+    const bar = app.screen.locator('header.velora-appbar');
+    await expect(bar.getByRole('heading', { name: row?.name_fa })).toBeVisible();
+    await expect(bar.getByRole('button', { name: playerTexts.labels.options })).toBeVisible();
+    const back = bar.getByRole('button', { name: playerTexts.labels.back });
+    expect(await back.locator('ion-icon').evaluate((i) => (i as unknown as { icon: string }).icon)).toBe(
+      chevronForwardOutline,
+    );
+    // At the end of a right-to-left bar: its left side.
+    const [b, h] = [await back.boundingBox(), await bar.boundingBox()];
+    expect(b && h && b.x - h.x).toBeLessThan(40);
+    await back.click();
+    await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
   });
 
   test('the options sheet: marks show on the subgroup screen, a fault report reaches the server', async ({

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppColors, alpha } from '../colors/AppColors.ts';
 import { AppNavigator } from './navigation.ts';
@@ -21,6 +22,10 @@ export interface AppCustomappbarProps {
   onTapCenterIcon?: () => void;
   /** What a screen reader says for the centre icon. */
   centerIconLabel?: string;
+  /** Drawn in the title's place, e.g. a title that runs sideways; `title` stays its name. */
+  titleContent?: ReactNode;
+  /** While set, a spinner of that name stands in the centre icon's place. */
+  centerBusyLabel?: string;
 }
 
 /** The screens' app bar: icon and title at the start, an optional centre icon, the back control at the end. */
@@ -31,6 +36,8 @@ export const AppCustomappbar = observer(function AppCustomappbar({
   centerIcon,
   onTapCenterIcon,
   centerIconLabel = sharedTexts.appBar.help,
+  titleContent,
+  centerBusyLabel,
 }: AppCustomappbarProps) {
   const c = registry.find(AppColors);
   const accent = c.on(alpha(c.primary, 0.75), c.appBar);
@@ -44,7 +51,10 @@ export const AppCustomappbar = observer(function AppCustomappbar({
         padding: `calc(env(safe-area-inset-top, 0px) + ${h(16)}) ${w(18)} ${h(16)}`,
       }}
     >
-      <div className="velora-appbar-lead" style={{ gap: w(10) }}>
+      <div
+        className={`velora-appbar-lead${titleContent ? ' velora-appbar-lead-wide' : ''}`}
+        style={{ gap: w(10) }}
+      >
         <span
           className="velora-appbar-badge"
           style={{
@@ -60,11 +70,23 @@ export const AppCustomappbar = observer(function AppCustomappbar({
             style={{ fontSize: r(26), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
           />
         </span>
-        <h1 className="velora-appbar-title" style={{ fontSize: sp(20), color: accent }}>
-          {title}
+        <h1
+          className="velora-appbar-title"
+          aria-label={titleContent ? title : undefined}
+          style={{ fontSize: sp(20), color: accent }}
+        >
+          {titleContent ?? title}
         </h1>
       </div>
-      {centerIcon ? (
+      {centerBusyLabel ? (
+        <span className="velora-appbar-button">
+          <IonSpinner
+            name="crescent"
+            aria-label={centerBusyLabel}
+            style={{ color: accent, width: r(32), height: r(32) }}
+          />
+        </span>
+      ) : centerIcon ? (
         <button
           type="button"
           className="velora-appbar-button"

@@ -1,12 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
-  arrowBackOutline,
   bookmark,
   bookmarkOutline,
   checkmarkOutline,
   chevronUpOutline,
   closeOutline,
   filterOutline,
+  headsetOutline,
   heart,
   heartOutline,
   informationCircle,
@@ -23,6 +23,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
 import { AppNavigator, type Screen } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -266,49 +267,24 @@ const CoverArea = observer(function CoverArea({ vm }: { vm: AudioMessageViewMode
 });
 
 const TopBar = observer(function TopBar({ vm }: { vm: AudioMessageViewModel }) {
-  const c = vm.colors;
+  const name = vm.currentItem?.name ?? '';
   return (
-    <header className="velora-player-top" style={{ padding: `${h(8)} ${w(12)}`, gap: w(8) }}>
-      {vm.isLoadingReport ? (
-        <span className="velora-player-control" style={{ width: r(35), height: r(35) }}>
-          <IonSpinner
-            name="crescent"
-            aria-label={playerTexts.labels.loading}
-            style={{ color: c.on(c.onPrimary, c.gradient, 'icon'), width: r(32), height: r(32) }}
-          />
-        </span>
-      ) : (
-        <button
-          type="button"
-          className="velora-player-control"
-          aria-label={playerTexts.labels.options}
-          onClick={() => void vm.openOptions(() => showAudioOptionsSheet(vm))}
-        >
-          <IonIcon
-            icon={menuOutline}
-            aria-hidden
-            style={{ fontSize: r(35), color: c.on(c.onPrimary, c.gradient, 'icon') }}
-          />
-        </button>
-      )}
-      <MarqueeTitle
-        text={vm.currentItem?.name ?? ''}
-        className="velora-player-title"
-        style={{ fontSize: sp(19), color: c.on(c.onPrimary, c.gradient), height: h(30), lineHeight: h(30) }}
-      />
-      <button
-        type="button"
-        className="velora-player-control"
-        aria-label={playerTexts.labels.back}
-        onClick={() => registry.find(AppNavigator).pop()}
-      >
-        <IonIcon
-          icon={arrowBackOutline}
-          aria-hidden
-          style={{ fontSize: r(35), color: c.on(c.onPrimary, c.gradient, 'icon') }}
+    <AppCustomappbar
+      icon={headsetOutline}
+      title={name}
+      titleContent={
+        <MarqueeTitle
+          text={name}
+          className="velora-player-title"
+          style={{ height: h(30), lineHeight: h(30) }}
         />
-      </button>
-    </header>
+      }
+      centerIcon={menuOutline}
+      centerIconLabel={playerTexts.labels.options}
+      onTapCenterIcon={() => void vm.openOptions(() => showAudioOptionsSheet(vm))}
+      centerBusyLabel={vm.isLoadingReport ? playerTexts.labels.loading : undefined}
+      backAction={popScreen}
+    />
   );
 });
 
