@@ -491,3 +491,65 @@ test('an edit deep in the list keeps the place and outlives the next catalogue r
   await page.waitForTimeout(1000);
   await expect(bar).toHaveCount(0);
 });
+
+/** The words and checkboxes of the cards that lie under the add button, as drawn. */
+const coveredByAddButton = (app: AppPage) =>
+  app.screen.evaluate((screen) => {
+    const button = screen.querySelector('.velora-draggable-button')?.getBoundingClientRect();
+    if (!button) throw new Error('no add button');
+    const hit = (b: DOMRect) =>
+      b.width > 0 &&
+      b.left < button.right &&
+      b.right > button.left &&
+      b.top < button.bottom &&
+      b.bottom > button.top;
+    const covered: string[] = [];
+    for (const c of screen.querySelectorAll('.velora-texts-card')) {
+      for (const box of c.querySelectorAll('input[type=checkbox], .velora-texts-check'))
+        if (hit(box.getBoundingClientRect()))
+          covered.push(`checkbox of ${(c as HTMLElement).dataset.messageId}`);
+      const walk = document.createTreeWalker(c, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        if ([...range.getClientRects()].some(hit)) covered.push(`«${n.textContent.trim()}»`);
+      }
+    }
+    return covered;
+  });
+
+test('scrolled to its end, the list leaves room for the add button: no text or checkbox under it, also once dragged lower', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedInAtHome(app, server);
+  await openTexts(app);
+  const list = app.screen.getByRole('region', { name: t.labels.messages });
+  const toEnd = async () => {
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          return el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        }),
+      )
+      .toBe(true);
+  };
+  await toEnd();
+  expect(await coveredByAddButton(app)).toEqual([]);
+
+  // Dragged down towards the bottom edge, the room below the last card follows it.
+  const button = app.screen.locator('.velora-draggable-button');
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the add button is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++)
+    await page.mouse.move(box.x + box.width / 2 - i * 30, box.y + box.height / 2 + i * 15);
+  await page.mouse.up();
+  await expect.poll(async () => (await button.boundingBox())?.y).toBeGreaterThan(box.y + 60);
+  await toEnd();
+  expect(await coveredByAddButton(app)).toEqual([]);
+});

@@ -13,7 +13,7 @@ import { debugLog, errorText } from '../../core/code/log.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { AddButton } from '../audios/groups/AddButton.tsx';
+import { AddButton, addButtonRoom } from '../audios/groups/AddButton.tsx';
 import { allGroupsChip } from '../audios/groups/allChip.ts';
 import { SearchRow } from '../audios/groups/SearchRow.tsx';
 import type { AudioGroup } from '../audios/models/AudioGroup.ts';
@@ -380,7 +380,10 @@ const MessageList = observer(function MessageList({ view }: ViewProps) {
   const shown = list.slice(0, limit);
   return (
     <section ref={scroller} className="velora-texts-body" aria-label={t.labels.messages}>
-      <ul className="velora-texts-list" style={{ gap: h(12), padding: `${h(6)} ${w(16)} ${h(150)}` }}>
+      <ul
+        className="velora-texts-list"
+        style={{ gap: h(12), padding: `${h(6)} ${w(16)} max(${h(150)}, ${addButtonRoom()}px)` }}
+      >
         {shown.map((m) => (
           <li key={m.id}>
             <TextCard view={view} message={m} />

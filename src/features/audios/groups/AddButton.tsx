@@ -6,6 +6,8 @@ import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { h } from '../../../config/SizeConfig.ts';
+import { DraggableButtonController } from '../../../core/code/DraggableButtonController.ts';
+import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 
 interface DraggableProps {
@@ -32,6 +34,19 @@ export function addButtonSize(): number {
       ? 1
       : Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--hf')) || 1;
   return 70 * hf;
+}
+
+/**
+ * The room a list leaves below its last card, in pixels, so that scrolled to
+ * its end nothing lies under the floating button, wherever it was dragged.
+ * Read inside an observer, it follows the button.
+ */
+export function addButtonRoom(gap = 16): number {
+  if (typeof window === 'undefined') return 0;
+  const place = registry.put(DraggableButtonController, new DraggableButtonController());
+  // Not placed yet: where it first stands, 120 above the bottom.
+  const top = place.isPlaced ? place.top : window.innerHeight - addButtonSize() - 120;
+  return Math.max(0, window.innerHeight - top) + gap;
 }
 
 export const AddButton = observer(function AddButton({
