@@ -29,7 +29,7 @@ import { stepsSheet } from './processing.ts';
 import { TEXT_HELP } from './textMessages.ts';
 
 const VOICE = voiceFile('mic', 'من آرام هستم. من ارزشمند هستم. من هر روز بهتر می‌شوم.', 6);
-const PICKED = voiceFile('picked', 'من به خودم ایمان دارم.');
+const PICKED = voiceFile('picked', 'من به خودم ایمان دارم.', 4);
 const SHOTS = process.env.MAKER_SHOTS;
 const COVER = resolve(import.meta.dirname, '..', 'public', 'assets', 'images', 'logo.png');
 
@@ -217,8 +217,10 @@ test('a picked file is previewed and handed to processing; a refused recorder st
   await sheet.getByRole('button', { name: uploadTexts.pick }).click();
   await (await chooser).setFiles(PICKED);
   await expect(sheet).toHaveAttribute('data-state', 'picked');
+  // The file's length shows before it is played.
+  await expect(sheet.getByTestId('preview-total')).toHaveText('00:04');
   await sheet.getByRole('button', { name: recordTexts.labels.play }).click();
-  await expect(sheet.getByTestId('preview-total')).not.toHaveText('00:00');
+  await expect(sheet.getByTestId('preview-total')).toHaveText('00:04');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/upload-picked.png` });
   await sheet.getByRole('button', { name: uploadTexts.continue }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'SubliminalProssesView');

@@ -24,6 +24,8 @@ export interface PreviewPlayer {
   seekToPlayer(positionMs: number): Promise<void>;
   setSubscriptionDuration(ms: number): Promise<void>;
   onProgress(listener: (progress: Progress) => void): PreviewSubscription;
+  /** The file's length in milliseconds, read without playing it; 0 when it cannot be told. */
+  lengthOf(path: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -106,8 +108,9 @@ export class HtmlPreviewPlayer implements PreviewPlayer {
   }
 
   /** Seeking far past the end makes the element read a stated-less file to its end and learn its length. */
-  private async learnDuration(audio: HTMLAudioElement): Promise<void> {
-    if (Number.isFinite(audio.duration)) return;
+  private async learnDuration(audio: HTMLAudioElement): Promise<number> {
+    const known = () => (Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0);
+    if (Number.isFinite(audio.duration)) return known();
     await new Promise<void>((resolve) => {
       const done = () => {
         audio.removeEventListener('durationchange', check);
@@ -121,8 +124,28 @@ export class HtmlPreviewPlayer implements PreviewPlayer {
       audio.addEventListener('durationchange', check);
       audio.currentTime = 1e7;
     });
-    this.knownDuration = Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0;
     audio.currentTime = 0;
+    return known();
+  }
+
+  async lengthOf(path: string): Promise<number> {
+    const files = this.files ?? (await platformFiles());
+    const url = URL.createObjectURL(await files.readBlob(path, mimeOf(path)));
+    const probe = document.createElement('audio');
+    probe.preload = 'metadata';
+    try {
+      const loaded = await new Promise<boolean>((resolve) => {
+        probe.addEventListener('loadedmetadata', () => resolve(true), { once: true });
+        probe.addEventListener('error', () => resolve(false), { once: true });
+        probe.src = url;
+      });
+      if (!loaded) return 0;
+      return await this.learnDuration(probe);
+    } finally {
+      probe.removeAttribute('src');
+      probe.load();
+      URL.revokeObjectURL(url);
+    }
   }
 
   async startPlayer(path: string, onFinished: () => void): Promise<void> {
@@ -153,7 +176,7 @@ export class HtmlPreviewPlayer implements PreviewPlayer {
       audio.src = this.url as string;
       audio.load();
     });
-    await this.learnDuration(audio);
+    this.knownDuration = await this.learnDuration(audio);
     this.finished = onFinished;
     await audio.play();
     this.startTimer();

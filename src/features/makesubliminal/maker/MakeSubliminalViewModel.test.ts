@@ -102,6 +102,10 @@ class FakePlayer implements PreviewPlayer {
   }
   async seekToPlayer() {}
   async setSubscriptionDuration() {}
+  length = 0;
+  async lengthOf() {
+    return this.length;
+  }
   onProgress(listener: (p: Progress) => void): PreviewSubscription {
     this.listeners.add(listener);
     return { cancel: () => this.listeners.delete(listener) };
@@ -247,6 +251,16 @@ describe('recording', () => {
 });
 
 describe('preview', () => {
+  it('a picked file shows its length before it plays; one that cannot be read shows none', async () => {
+    const vm = new MakeSubliminalViewModel();
+    player.length = 5300;
+    await vm.takePickedFile('voice.wav', new Uint8Array([1, 2]), redraw);
+    expect([vm.durationMs, vm.positionMs, vm.isPlaying]).toEqual([5300, 0, false]);
+    player.length = 0;
+    await vm.takePickedFile('voice.wav', new Uint8Array([1, 2]), redraw);
+    expect(vm.durationMs).toBe(1);
+  });
+
   it('plays from the start, follows the reports, stops at the end and rewinds on stop', async () => {
     const vm = new MakeSubliminalViewModel();
     await vm.takePickedFile('voice', new Uint8Array([1, 2]), redraw);

@@ -463,6 +463,12 @@ export class MakeSubliminalViewModel {
         debugLog(ut.logs.openAfterPick, errorText(error));
       }
     }
+    // The preview shows the file's length before it is played, as it does a recording's.
+    try {
+      this.durationMs = Math.max(1, await this.player.lengthOf(path));
+    } catch (error) {
+      debugLog(ut.logs.length, errorText(error));
+    }
     redraw();
   }
 

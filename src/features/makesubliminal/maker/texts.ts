@@ -90,6 +90,7 @@ export const uploadTexts = {
   logs: {
     openPlayer: 'openPlayer error: ',
     openAfterPick: 'openPlayer after pick error: ',
+    length: 'length of picked file error: ',
     picker: 'File picker error: ',
     start: 'startPlayer error: ',
     progress: 'subscribeToProgress error: ',
