@@ -114,7 +114,14 @@ describe('personal subgroups', () => {
   it('take ids past the server range that are never given twice, also after a delete', async () => {
     const m = model();
     await getMySubgroups(m);
-    expect(snacks()).toEqual([`${t.noSubgroups.title}: ${t.noSubgroups.message}`]);
+    // Nothing is said before the user tries to save.
+    expect(snacks()).toEqual([]);
+    named(m, 'نام');
+    expect(await saveFinalSubliminal(m)).toBe(false);
+    expect([m.statusText, snacks()]).toEqual([
+      t.status.noSubgroup,
+      [`${t.noSubgroups.title}: ${t.noSubgroups.message}`],
+    ]);
     await addNewSubgroup(m, ' یک ', '', 0, OWN_GROUP_ID, 'insert');
     await addNewSubgroup(m, 'دو', 'توضیح', 0, OWN_GROUP_ID, 'insert');
     expect(subgroupIds(m)).toEqual([OWN_ID_BASE + 1, OWN_ID_BASE]);

@@ -80,7 +80,6 @@ export async function getMySubgroups(model: SaveModel): Promise<void> {
       const chosen = model.selectedSubgroup;
       if (chosen) model.selectedSubgroup = list.find((s) => s.id === chosen.id);
     });
-    if (list.length === 0) showTitledSnackBar(t.noSubgroups.title, t.noSubgroups.message);
   } catch (error) {
     showTitledSnackBar(t.loadFailed.title, t.loadFailed.message);
     debugLog(t.logs.load, errorText(error), ' L');
@@ -205,6 +204,8 @@ export async function saveFinalSubliminal(model: SaveModel): Promise<boolean> {
     !model.mySubgroups.some((s) => s.id === chosen.id)
   ) {
     setStatus(model, t.status.noSubgroup);
+    // Said when it stops a save, not while the form opens: the field already offers to make one.
+    if (model.mySubgroups.length === 0) showTitledSnackBar(t.noSubgroups.title, t.noSubgroups.message);
     return false;
   }
   const description = model.descriptionController.text;
