@@ -68,6 +68,16 @@ describe('AppColors', () => {
       expect(contrastRatio('#FFFFFF', alert)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('blue: labels and icons on the dark-blue accent are white, not a grey lifted from black', () => {
+    const c = new AppColors(2);
+    expect([c.onPrimary, c.onPrimaryStrong, c.on(c.onPrimaryStrong, c.primary, 'icon')]).toEqual([
+      '#FFFFFF',
+      '#FFFFFF',
+      '#FFFFFF',
+    ]);
+    expect(contrastRatio(c.onPrimaryStrong, c.primary)).toBeGreaterThanOrEqual(7);
+  });
+
   it('keeps a colour that reads, and a see-through one whose mix with the surface reads', () => {
     const c = new AppColors(1);
     expect(c.on(c.text, c.background)).toBe(c.text);

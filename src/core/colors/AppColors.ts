@@ -75,7 +75,6 @@ const READS_ON: readonly [theme: number, role: Role, on: readonly (Role | '#FFFF
   [2, 'text', ['background', 'card', 'appBar'], 'text'],
   [2, 'primary', ['background', 'card', 'appBar'], 'text'],
   [2, 'secondary', ['background', 'card'], 'icon'],
-  [2, 'onPrimary', ['primary'], 'text'],
   [3, 'text', ['background', 'card', 'appBar'], 'text'],
   // Snack bars and marks carry white text.
   [-1, 'error', ['#FFFFFF'], 'text'],
@@ -157,6 +156,9 @@ export class AppColors {
           on.map((r) => (r.startsWith('#') ? r : this[r as Role])),
           use,
         );
+    // Blue: black cannot read on the dark-blue accent, and its nearest lighter shade is a dull
+    // grey; labels and icons there take white, the light end of the same shades.
+    if (theme === 2) this.onPrimary = '#FFFFFF';
     // Dark: the gradient runs from orange into grey under black text; its dark end is lifted just enough.
     const stops = (GRADIENTS[theme] as string[]).map((s) =>
       theme === 1 ? shade(s, this.onPrimary, 'text') : s,
@@ -228,9 +230,9 @@ export class AppColors {
       }
   }
 
-  /** Text and icons on `primary`: light in every theme. */
+  /** Text and icons on `primary`: the on-primary colour where it is light, else the theme's text. */
   get onPrimaryStrong(): string {
-    return this.themeIndex === 0 ? this.onPrimary : this.on(this.text, this.primary);
+    return this.themeIndex === 0 || this.themeIndex === 2 ? this.onPrimary : this.on(this.text, this.primary);
   }
 }
 
