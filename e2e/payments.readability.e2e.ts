@@ -3,7 +3,7 @@ import { paymentTexts as pt } from '../src/features/payments/texts.ts';
 import { reminderMessageTexts as mt } from '../src/features/reminder/messages/texts.ts';
 import { expect, test } from './fixtures.ts';
 import { countField, openCharging, openMessages, payingUser, payOnGateway, resultSheet } from './payments.ts';
-import { expectReadable, THEMES } from './readability.ts';
+import { expectAccentLabels, expectReadable, THEMES } from './readability.ts';
 
 /** Snack bars come and go; the walk measures what stays. */
 async function noSnackBars(page: Page): Promise<void> {
@@ -35,6 +35,7 @@ for (const theme of THEMES) {
     await expect(sheet.getByRole('alert')).toBeVisible();
     await noSnackBars(page);
     await expectReadable(page, 'message sheet');
+    await expectAccentLabels(page, 'message sheet');
     await page.screenshot({ path: `test-results/payments/message-sheet-theme${theme}.png` });
     await sheet.getByRole('button', { name: mt.close }).click();
     const low = page.getByRole('dialog', { name: mt.lowCreditTitle });

@@ -119,6 +119,62 @@ export async function readabilityProblems(page: Page): Promise<ReadabilityProble
   }
 }
 
+/**
+ * Fails when a label or icon on a control filled with the theme's accent reads
+ * fainter on it than the theme's on-accent colour does (a grey on the dark blue).
+ */
+export async function expectAccentLabels(page: Page, what: string): Promise<void> {
+  await settle(page);
+  const faint = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    document.body.append(probe);
+    const resolve = (css: string) => {
+      probe.style.color = css;
+      return getComputedStyle(probe).color;
+    };
+    const accent = resolve('var(--velora-primary)');
+    const label = resolve('var(--velora-on-accent)');
+    probe.remove();
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [lum(a), lum(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const least = ratio(label, accent) - 0.05;
+    const shown = (e: Element) =>
+      !e.closest('.ion-page-hidden, [data-readability="exempt"], [disabled], [aria-disabled="true"]') &&
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const out: string[] = [];
+    for (const filled of document.querySelectorAll(
+      'button, [role="button"], [role="option"], [role="tab"]',
+    )) {
+      if (getComputedStyle(filled).backgroundColor !== accent || !shown(filled)) continue;
+      const inks = [filled, ...filled.querySelectorAll('*')].filter(
+        (e) =>
+          shown(e) &&
+          (e.tagName === 'ION-ICON' ||
+            [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())),
+      );
+      for (const ink of inks) {
+        const color = getComputedStyle(ink).color;
+        if (ratio(color, accent) < least)
+          out.push(
+            `«${(filled.textContent || filled.getAttribute('aria-label') || '').trim()}»: ${color} on ${accent}`,
+          );
+      }
+    }
+    return out;
+  });
+  expect(faint, `${what}: labels fainter on the accent than its on-accent colour`).toEqual([]);
+}
+
 // Both functions below run in the page: they may use nothing from this module.
 
 function collectInPage(): string[] {

@@ -4,7 +4,7 @@ import { profileTexts as pt } from '../src/features/profile/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
-import { expectReadable, setTheme, THEMES } from './readability.ts';
+import { expectAccentLabels, expectReadable, setTheme, THEMES } from './readability.ts';
 import { openProfile, openSupport } from './supportSteps.ts';
 
 const SHOTS = process.env.READABILITY_SHOTS;
@@ -47,6 +47,7 @@ for (const theme of THEMES) {
     const sheet = page.getByRole('dialog', { name: at.sheet.editTitle });
     await expect(sheet).toBeVisible();
     await expectReadable(page, 'support, the ticket sheet');
+    await expectAccentLabels(page, 'support, the ticket sheet');
     await sheet.getByRole('button', { name: at.sheet.close }).click();
 
     for (const [index, card] of [

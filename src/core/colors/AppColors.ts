@@ -214,6 +214,8 @@ export class AppColors {
       '--velora-placeholder',
       shade(over(alpha(this.text, 0.6), this.background), [this.background, this.card], 'text'),
     );
+    // What a filled accent control's label takes; the readability walks hold labels to it.
+    root.setProperty('--velora-on-accent', this.onPrimaryStrong);
     const surfaces = {
       background: this.background,
       card: this.card,
