@@ -58,10 +58,12 @@ test('the profile shows the user and the purchases; e-mail and mobile are added 
   await expect(row(app, t.card.name.label).locator('input')).toHaveValue('نرگس');
   // Four letters are too few for a name.
   await expect(row(app, t.card.name.label)).toHaveAttribute('data-valid', '0');
-  await expect(row(app, t.card.charge.label).locator('input')).toHaveValue(`${t.card.charge.prefix}150,000`);
+  await expect(row(app, t.card.charge.label).locator('input')).toHaveValue(
+    `${t.card.charge.prefix}150,000${t.toman}`,
+  );
   await expect(row(app, t.card.email.label)).toHaveAttribute('data-valid', '0');
   const buy = app.screen.locator('.velora-profile-buy', { hasText: 'TR-5521' });
-  await expect(buy).toContainText('150,000');
+  await expect(buy.locator('.velora-profile-buy-head strong')).toHaveText(`TR-5521 | 150,000${t.toman}`);
   await buy.locator('.velora-profile-buy-head').click();
   await expect(buy).toContainText(t.buy.gait);
   await expect(buy).toContainText('saderat');
@@ -197,7 +199,9 @@ test('a charge paid on the gateway shows in the purchases and the credit', async
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: payTexts.profile }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
-  await expect(row(app, t.card.charge.label).locator('input')).toHaveValue(`${t.card.charge.prefix}1,700`);
+  await expect(row(app, t.card.charge.label).locator('input')).toHaveValue(
+    `${t.card.charge.prefix}1,700${t.toman}`,
+  );
   const buy = app.screen.locator('.velora-profile-buy', { hasText: rrn });
   await expect(buy).toContainText('1,200');
   expect(await server.sql('SELECT userId FROM buyList')).toEqual([{ userId: id }]);

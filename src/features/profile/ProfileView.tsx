@@ -155,7 +155,7 @@ function CardInput({
 
 const AccountCard = observer(function AccountCard({ model }: ViewProps) {
   const u = model.user;
-  const credit = `${t.card.charge.prefix}${formatRial(String(u.sms_charge))}`;
+  const credit = `${t.card.charge.prefix}${formatRial(String(u.sms_charge))}${t.toman}`;
   return (
     <section className="velora-profile-card">
       {buildCardField(t.card.name.label, t.card.name.hint, u.name, model.chechInput(u.name, 1))}
@@ -223,6 +223,7 @@ const BuyCard = observer(function BuyCard({ model, buy }: ViewProps & { buy: Buy
         <span className="velora-profile-buy-lines">
           <strong>
             {buy.codeTrans} | {buy.money}
+            {t.toman}
           </strong>
           <span className="velora-profile-buy-sub">
             {buy.comment} | {buy.dateTime}

@@ -4,6 +4,7 @@ export const profileTexts = {
   title: 'حساب کاربری',
   snackTitle: 'نتیجه',
   errorTitle: 'خطا',
+  toman: ' تومان',
 
   card: {
     name: { label: 'نام', hint: 'نام شما' },
