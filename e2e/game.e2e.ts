@@ -62,6 +62,8 @@ test('set up the game, buy within and over budget, edit and delete, cross midnig
   const header = screen.getByRole('region', { name: t.allowance });
   await expect(header).toContainText('روز یکم');
   await expect(header).toContainText('1,000 تومان');
+  // The countdown says what it counts down to.
+  await expect(header).toContainText(new RegExp(`\\d{2}:\\d{2}:\\d{2}\\s*${t.countdown}`));
   // The game's reminder is among the scheduled notifications at once.
   expect(await scheduled(page)).toEqual([`${alertTexts.gameReminderTitle.trim()} 8:30`]);
 
