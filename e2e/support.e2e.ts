@@ -186,8 +186,13 @@ test('the questions and the advice open one at a time, with the contact row unde
   await tab(app, t.tabs[1]).click();
   const question = app.screen.locator('.velora-item-card', { hasText: 'سابلیمینال چیست؟' });
   await expect(question).toBeVisible();
+  // A question shows that it opens, as the advice does: its arrow turns when it opens.
+  const arrow = question.locator('.velora-alert-arrow');
+  await expect(arrow).toBeVisible();
+  await expect(arrow).not.toHaveClass(/is-open/);
   await question.locator('.velora-alert-card-head').click();
   await expect(question).toContainText('پیامی تأکیدی است');
+  await expect(arrow).toHaveClass(/is-open/);
   await expect(app.screen.locator('.velora-alert-contacts')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/support-questions.png` });

@@ -300,14 +300,12 @@ const ItemCard = observer(function ItemCard({
   body,
   table,
   borderOpacity,
-  arrow,
 }: PageProps & {
   id: number;
   head: string;
   body: string;
   table: 'questions' | 'advaices';
   borderOpacity: number;
-  arrow: boolean;
 }) {
   const open = model.expandedItemId === id;
   return (
@@ -325,7 +323,8 @@ const ItemCard = observer(function ItemCard({
         <h3 className="velora-alert-card-title" style={{ fontWeight: 600 }}>
           {head}
         </h3>
-        {arrow ? <Arrow open={open} /> : null}
+        {/* Questions too show that they open, as the advice does. */}
+        <Arrow open={open} />
       </button>
       {open ? (
         <div className="velora-alert-open">
@@ -349,13 +348,11 @@ const ItemList = observer(function ItemList({
   empty,
   table,
   borderOpacity,
-  arrow,
 }: PageProps & {
   items: { id: number; head: string; body: string }[];
   empty: string;
   table: 'questions' | 'advaices';
   borderOpacity: number;
-  arrow: boolean;
 }) {
   let body: React.ReactNode;
   if (model.isLoading) body = <Spinner />;
@@ -373,7 +370,6 @@ const ItemList = observer(function ItemList({
             body={x.body}
             table={table}
             borderOpacity={borderOpacity}
-            arrow={arrow}
           />
         ))}
         <Contacts c={appColors} />
@@ -391,7 +387,6 @@ export const FAQListPage = observer(function FAQListPage({ model, appColors }: P
       empty={t.noQuestions}
       table="questions"
       borderOpacity={0.25}
-      arrow={false}
     />
   );
 });
@@ -405,7 +400,6 @@ export const AdvaiceListPage = observer(function AdvaiceListPage({ model, appCol
       empty={t.noAdvaices}
       table="advaices"
       borderOpacity={0.35}
-      arrow
     />
   );
 });
