@@ -215,3 +215,40 @@ test('the missing-fields error is drawn as an error; refused notifications are t
   await page.waitForTimeout(1500);
   await expect(refused).toHaveCount(0);
 });
+
+// Opened at the time of day, the picker shows the chosen hour and minute in the middle of their columns.
+for (const [hour, minute] of [
+  [0, 5],
+  [12, 30],
+  [23, 59],
+] as const)
+  test(`the time picker opened at ${hour}:${minute} centres the chosen hour and minute`, async ({
+    app,
+    page,
+    server,
+  }) => {
+    await page.clock.setFixedTime(new Date(2026, 0, 10, hour, minute));
+    await signedIn(page, server);
+    await openReminders(app);
+    await app.screen.getByRole('button', { name: t.addTooltip }).click();
+    await reminderSheet(app).getByRole('button', { name: t.pickTime }).click();
+    const picker = page.getByRole('dialog', { name: t.pickerTitle });
+    for (const [column, value] of [
+      [t.pickerHours, hour],
+      [t.pickerMinutes, minute],
+    ] as const) {
+      const list = picker.getByRole('listbox', { name: column });
+      const chosen = list.getByRole('option', { selected: true });
+      await expect(chosen).toHaveText(String(value).padStart(2, '0'));
+      // Measured once the sheet has risen into place.
+      await expect
+        .poll(
+          async () => {
+            const [l, o] = [await list.boundingBox(), await chosen.boundingBox()];
+            return l && o ? Math.abs(o.y + o.height / 2 - (l.y + l.height / 2)) : Number.NaN;
+          },
+          { message: column },
+        )
+        .toBeLessThan(3);
+    }
+  });

@@ -11,6 +11,8 @@ import type { TimeOfDay } from './time.ts';
 const two = (n: number) => String(n).padStart(2, '0');
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+// Half the column's height: enough for the first and the last value to stand in its middle.
+const ROOM = h(110);
 
 function Column({
   label,
@@ -50,6 +52,8 @@ function Column({
           position: 'relative',
         }}
       >
+        {/* Room above the first value and below the last, so that any value can stand in the middle. */}
+        <div aria-hidden style={{ height: ROOM }} />
         {values.map((v) => {
           const on = v === selected;
           return (
@@ -79,6 +83,7 @@ function Column({
             </button>
           );
         })}
+        <div aria-hidden style={{ height: ROOM }} />
       </div>
     </div>
   );
