@@ -3,7 +3,7 @@ import { gameTexts as t } from '../src/features/games/aboundness/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { addPurchase, fillPurchase, openGame, purchaseSheet, setUpGame, tab } from './game.ts';
-import { expectAccentLabels, expectReadable, THEMES } from './readability.ts';
+import { expectAccentFocusRing, expectAccentLabels, expectReadable, THEMES } from './readability.ts';
 
 for (const theme of THEMES) {
   test(`readable: the game's three tabs and its sheets, theme ${theme}`, async ({ app, page, server }) => {
@@ -35,6 +35,7 @@ for (const theme of THEMES) {
     await expect(sheet).toBeVisible();
     await expectReadable(page, 'game purchase sheet');
     await expectAccentLabels(page, 'game purchase sheet');
+    await expectAccentFocusRing(sheet.getByLabel(t.feelingField));
     await purchaseSheet(page).getByRole('button', { name: t.close }).click();
 
     await tab(app, 1).click();

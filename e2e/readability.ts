@@ -20,7 +20,7 @@
  * (a logo). READABILITY_SOFT=1 goes on past a failing check. Texts and icons are made transparent for one screenshot, so the
  * background is what is really there: gradients, pictures and scrims included.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
 export const THEMES: readonly number[] = [0, 1, 2, 3];
@@ -173,6 +173,21 @@ export async function expectAccentLabels(page: Page, what: string): Promise<void
     return out;
   });
   expect(faint, `${what}: labels fainter on the accent than its on-accent colour`).toEqual([]);
+}
+
+/** Fails unless the focused field is ringed in the theme's accent as drawn on the card colour. */
+export async function expectAccentFocusRing(field: Locator): Promise<void> {
+  await field.focus();
+  const [ring, accent] = await field.evaluate((e) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--velora-primary-on-card-icon)';
+    document.body.append(probe);
+    const a = getComputedStyle(probe).color;
+    probe.remove();
+    const s = getComputedStyle(e);
+    return [`${s.outlineStyle} ${s.outlineColor}`, `solid ${a}`];
+  });
+  expect(ring).toBe(accent);
 }
 
 // Both functions below run in the page: they may use nothing from this module.
