@@ -158,7 +158,7 @@ test('charge by amount: from the result sheet to the profile, which shows the ne
   await payOnGateway(page, 'success');
   await resultSheet(page).getByRole('button', { name: pt.profile }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'ProfileView');
-  await expect(app.screen.locator('input[value$=" 1,000"]')).toHaveCount(1);
+  await expect(app.screen.locator(`input[value$=" 1,000${profileTexts.toman}"]`)).toHaveCount(1);
   await expect(app.screen).toContainText(pt.comment('720', '6', 120).trim());
   expect(await credit(server, id)).toBe(1000);
   // The payment screen was replaced, not left under the profile.
