@@ -3,7 +3,13 @@ import { gameTexts as t } from '../src/features/games/aboundness/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { addPurchase, fillPurchase, openGame, purchaseSheet, setUpGame, tab } from './game.ts';
-import { expectAccentFocusRing, expectAccentLabels, expectReadable, THEMES } from './readability.ts';
+import {
+  expectAccentFocusRing,
+  expectAccentLabels,
+  expectFormSheetHead,
+  expectReadable,
+  THEMES,
+} from './readability.ts';
 
 for (const theme of THEMES) {
   test(`readable: the game's three tabs and its sheets, theme ${theme}`, async ({ app, page, server }) => {
@@ -35,6 +41,7 @@ for (const theme of THEMES) {
     await expect(sheet).toBeVisible();
     await expectReadable(page, 'game purchase sheet');
     await expectAccentLabels(page, 'game purchase sheet');
+    await expectFormSheetHead(sheet, t.close);
     await expectAccentFocusRing(sheet.getByLabel(t.feelingField));
     await purchaseSheet(page).getByRole('button', { name: t.close }).click();
 

@@ -3,7 +3,7 @@ import { paymentTexts as pt } from '../src/features/payments/texts.ts';
 import { reminderMessageTexts as mt } from '../src/features/reminder/messages/texts.ts';
 import { expect, test } from './fixtures.ts';
 import { countField, openCharging, openMessages, payingUser, payOnGateway, resultSheet } from './payments.ts';
-import { expectAccentLabels, expectReadable, THEMES } from './readability.ts';
+import { expectAccentLabels, expectFormSheetHead, expectReadable, THEMES } from './readability.ts';
 
 /** Snack bars come and go; the walk measures what stays. */
 async function noSnackBars(page: Page): Promise<void> {
@@ -36,6 +36,7 @@ for (const theme of THEMES) {
     await noSnackBars(page);
     await expectReadable(page, 'message sheet');
     await expectAccentLabels(page, 'message sheet');
+    await expectFormSheetHead(sheet, mt.close);
     await page.screenshot({ path: `test-results/payments/message-sheet-theme${theme}.png` });
     await sheet.getByRole('button', { name: mt.close }).click();
     const low = page.getByRole('dialog', { name: mt.lowCreditTitle });

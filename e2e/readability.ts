@@ -190,6 +190,43 @@ export async function expectAccentFocusRing(field: Locator): Promise<void> {
   expect(ring).toBe(accent);
 }
 
+/**
+ * The head of a form sheet, as every form sheet draws it: the title centred,
+ * bold, at 18 design units; the close control at the left edge, unframed.
+ */
+export async function expectFormSheetHead(sheet: Locator, closeLabel: string): Promise<void> {
+  await settle(sheet.page());
+  const head = await sheet.evaluate((box, label) => {
+    const b = box.getBoundingClientRect();
+    const title = box.querySelector('h2');
+    const close = [...box.querySelectorAll('button')].find((x) => x.getAttribute('aria-label') === label);
+    if (!title || !close) return { missing: `${title ? '' : 'title '}${close ? '' : 'close'}` };
+    const t = title.getBoundingClientRect();
+    // The title's text, not its box: a centred line inside a wide box.
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const words = range.getBoundingClientRect();
+    const c = close.getBoundingClientRect();
+    const ts = getComputedStyle(title);
+    const cs = getComputedStyle(close);
+    const tf = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tf')) || 1;
+    return {
+      titleCentred: Math.round(Math.abs(words.left + words.width / 2 - (b.left + b.width / 2))) <= 6,
+      titleSize: Math.round(Number.parseFloat(ts.fontSize) / tf),
+      titleWeight: Number(ts.fontWeight) >= 700,
+      closeAtLeft: c.left - b.left < 48 && c.top - t.top < 40,
+      closeUnframed: /rgba\(0, 0, 0, 0\)|transparent/.test(cs.backgroundColor) && cs.borderStyle === 'none',
+    };
+  }, closeLabel);
+  expect(head).toEqual({
+    titleCentred: true,
+    titleSize: 18,
+    titleWeight: true,
+    closeAtLeft: true,
+    closeUnframed: true,
+  });
+}
+
 // Both functions below run in the page: they may use nothing from this module.
 
 function collectInPage(): string[] {

@@ -1,7 +1,7 @@
 import { reminderTexts as t } from '../src/features/reminder/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAccentLabels, expectReadable, THEMES } from './readability.ts';
+import { expectAccentLabels, expectFormSheetHead, expectReadable, THEMES } from './readability.ts';
 import { addReminder, card, openReminders, reminderSheet } from './reminders.ts';
 
 for (const theme of THEMES) {
@@ -38,6 +38,7 @@ for (const theme of THEMES) {
     await expect(sheet).toBeVisible();
     await expectReadable(page, 'reminder sheet');
     await expectAccentLabels(page, 'reminder sheet');
+    await expectFormSheetHead(sheet, t.close);
 
     await sheet.getByRole('button', { name: t.pickTime }).click();
     await expect(page.getByRole('dialog', { name: t.pickerTitle })).toBeVisible();

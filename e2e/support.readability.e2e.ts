@@ -4,7 +4,7 @@ import { profileTexts as pt } from '../src/features/profile/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
-import { expectAccentLabels, expectReadable, setTheme, THEMES } from './readability.ts';
+import { expectAccentLabels, expectFormSheetHead, expectReadable, setTheme, THEMES } from './readability.ts';
 import { openProfile, openSupport } from './supportSteps.ts';
 
 const SHOTS = process.env.READABILITY_SHOTS;
@@ -48,6 +48,7 @@ for (const theme of THEMES) {
     await expect(sheet).toBeVisible();
     await expectReadable(page, 'support, the ticket sheet');
     await expectAccentLabels(page, 'support, the ticket sheet');
+    await expectFormSheetHead(sheet, at.sheet.close);
     await sheet.getByRole('button', { name: at.sheet.close }).click();
 
     for (const [index, card] of [
@@ -91,6 +92,7 @@ for (const theme of THEMES) {
     const sheet = page.getByRole('dialog', { name: pt.sheet.title });
     await sheet.getByLabel(pt.sheet.email).fill('narges@velora.test');
     await expectReadable(page, 'profile, the edit sheet');
+    await expectFormSheetHead(sheet, pt.sheet.close);
     await sheet.getByRole('button', { name: pt.sheet.getCode }).click();
     await expect(sheet.getByLabel(pt.sheet.emailCode)).toBeVisible();
     await expect(page.locator('.velora-snack', { hasText: pt.messages.emailSent })).toBeVisible();

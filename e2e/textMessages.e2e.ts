@@ -319,6 +319,12 @@ test('a personal group, subgroup and text: written, edited and deleted, each sur
   await expect(add.getByLabel(t.form.subgroup, { exact: true }).locator('option:checked')).toHaveText(
     'زیرگروه من',
   );
+  // One save control in sight: the main button; the head's check is drawn in a transparent colour.
+  const check = add.locator('.velora-texts-sheet-head button').first();
+  expect(await check.evaluate((b) => [getComputedStyle(b).color, b.getAttribute('aria-hidden')])).toEqual([
+    'rgba(0, 0, 0, 0)',
+    'true',
+  ]);
   // An empty text is refused, the sheet stays.
   await add.getByLabel(t.form.text).fill('   ');
   await add.getByRole('button', { name: t.form.saveAdd }).click();

@@ -2,7 +2,7 @@ import { textMessagesTexts as t } from '../src/features/textMessages/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { openHome } from './library.ts';
-import { expectAccentLabels, expectReadable, settle, THEMES } from './readability.ts';
+import { expectAccentLabels, expectFormSheetHead, expectReadable, settle, THEMES } from './readability.ts';
 import { cardIds, openFilterSheet, openMenu, openTexts, search, sheet } from './textMessages.ts';
 
 for (const theme of THEMES) {
@@ -52,6 +52,7 @@ for (const theme of THEMES) {
     await page.screenshot({ path: `screenshots/affirmations-add-${theme}.png` });
     await expectReadable(page, 'affirmations, personal-text sheet');
     await expectAccentLabels(page, 'affirmations, personal-text sheet');
+    await expectFormSheetHead(add, t.labels.close);
 
     await add.getByRole('button', { name: t.form.addGroup }).click();
     await expect(page.getByRole('dialog', { name: t.form.addGroup })).toBeVisible();

@@ -29,7 +29,7 @@ export function SheetHeader({
           flex: 1,
           margin: `0 ${w(36)}`,
           textAlign: 'center',
-          fontSize: sp(17),
+          fontSize: sp(18),
           fontWeight: 700,
           ...titleStyle,
         }}

@@ -400,12 +400,14 @@ export const MessageSheet = observer(function MessageSheet({
     >
       <SheetGrip c={c} />
       <header className="velora-texts-sheet-head" style={{ padding: `${h(4)} ${w(14)} ${h(10)}`, gap: w(8) }}>
+        {/* Drawn in a transparent colour: the sheet's one save control a user sees is its main button. */}
         <button
           type="button"
           className="velora-texts-round"
-          aria-label={t.labels.save}
+          aria-hidden
+          tabIndex={-1}
           onClick={save}
-          style={{ width: r(40), height: r(40), background: 'transparent', color: c.text }}
+          style={{ width: r(40), height: r(40), background: 'transparent', color: 'transparent' }}
         >
           <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(26) }} />
         </button>
@@ -414,14 +416,14 @@ export const MessageSheet = observer(function MessageSheet({
             flex: 1,
             margin: 0,
             fontSize: sp(18),
-            fontWeight: 800,
+            fontWeight: 700,
             color: c.text,
             textAlign: 'center',
           }}
         >
           {title}
         </h2>
-        <CloseRound c={c} label={t.labels.close} size={40} onTap={close} />
+        <CloseRound c={c} label={t.labels.close} size={40} onTap={close} framed={false} />
       </header>
       <hr
         className="velora-texts-divider"

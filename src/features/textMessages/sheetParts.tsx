@@ -15,11 +15,14 @@ export function CloseRound({
   label,
   size,
   onTap,
+  framed = true,
 }: {
   c: AppColors;
   label: string;
   size: number;
   onTap: () => void;
+  /** Without its round frame, as the close control of the form sheets. */
+  framed?: boolean;
 }) {
   return (
     <button
@@ -27,7 +30,12 @@ export function CloseRound({
       className="velora-texts-round"
       aria-label={label}
       onClick={onTap}
-      style={{ width: r(size), height: r(size), background: alpha(c.text, 0.1), color: c.text }}
+      style={{
+        width: r(size),
+        height: r(size),
+        background: framed ? alpha(c.text, 0.1) : 'transparent',
+        color: c.text,
+      }}
     >
       <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
     </button>

@@ -122,7 +122,6 @@ export const textMessagesTexts = {
     messages: 'عبارت‌ها',
     menu: 'گزینه‌های عبارت',
     select: 'انتخاب برای ساخت سابلیمینال',
-    save: 'ذخیره',
   },
   errorTitle: 'خطا',
   notFound: {

@@ -90,7 +90,7 @@ const Notice = observer(function Notice({
         boxShadow: `0 -${r(4)} ${r(16)} ${alpha(c.text, 0.15)}`,
       }}
     >
-      <SheetHead c={c} title={title} close={close} centred />
+      <SheetHead c={c} title={title} close={close} />
       <p style={{ margin: 0, fontSize: sp(15), lineHeight: 1.9, textAlign: 'justify' }}>
         {text.trim() === '' ? t.noDescription : text}
       </p>
