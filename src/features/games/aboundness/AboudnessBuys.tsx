@@ -165,7 +165,7 @@ const Header = observer(function Header({ model, now }: { model: AboundnessViewM
             <span style={{ direction: 'ltr', display: 'inline-block', fontVariantNumeric: 'tabular-nums' }}>
               {countdownTo(now, hour, minute)}
             </span>
-            <span className="velora-game-countdown-label">{t.countdown}</span>
+            <span className="velora-game-countdown-label">{` ${t.countdown}`}</span>
           </Item>
         </div>
       </div>
