@@ -4,6 +4,8 @@ import type { ExecResult, Row, SqlValue, StatementSpec } from './sqlTypes.ts';
 export type Conflict = 'ignore' | 'replace' | 'abort';
 export type Values = Record<string, SqlValue | undefined>;
 
+/** A statement that only reads; anything else counts as a write. */
+const READ_ONLY = /^\s*SELECT\b/i;
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Table and column names are quoted after a check, since some come from server rows. */
@@ -148,6 +150,7 @@ class Transaction extends DatabaseExecutor {
  */
 export class LocalDatabase extends DatabaseExecutor {
   private queue: Promise<unknown> = Promise.resolve();
+  private writes = 0;
 
   constructor(readonly driver: DatabaseDriver) {
     super();
@@ -163,7 +166,16 @@ export class LocalDatabase extends DatabaseExecutor {
     return result;
   }
 
+  /**
+   * Statements that may have changed the data, counted as they are issued:
+   * a copy read after the count was taken is current while it stays the same.
+   */
+  get writeCount(): number {
+    return this.writes;
+  }
+
   protected exec(spec: StatementSpec): Promise<ExecResult> {
+    if (!READ_ONLY.test(spec.sql)) this.writes += 1;
     return this.serial(() => this.driver.run(spec));
   }
 
@@ -172,10 +184,12 @@ export class LocalDatabase extends DatabaseExecutor {
   }
 
   runBatch(specs: readonly StatementSpec[], transaction: boolean): Promise<ExecResult[]> {
+    this.writes += 1;
     return this.serial(() => this.driver.batch(specs, transaction));
   }
 
   transaction<T>(work: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
+    this.writes += 1;
     return this.serial(async () => {
       const txn = new Transaction(this.driver);
       await this.driver.run({ sql: 'BEGIN' });

@@ -4,7 +4,7 @@ import { logTail } from '../../../core/code/log.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import { AudioGroup } from '../models/AudioGroup.ts';
 import { AudioSubGroup } from '../models/AudioSubGroup.ts';
-import { AudioGroupsViewModel, likeContains } from './AudioGroupsViewModel.ts';
+import { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
 import { catalogueSuite, mirrorMessages, settle, snackTexts } from './catalogueTesting.ts';
 import { audioGroupsTexts as t } from './texts.ts';
 
@@ -302,9 +302,32 @@ describe('search', () => {
     suite.device.user.locale = "fa' OR 1=1 --";
     vm.searchController.setText('آرام');
     await vm.serachInList();
-    expect(queries.mock.calls[0]?.[0]).toMatch(/name_fa LIKE \? ESCAPE '\\' OR comment_fa LIKE/);
+    expect(queries.mock.calls[0]?.[0]).toMatch(/name_fa AS name, comment_fa AS comment FROM/);
     expect(ids(vm.subgroups)).toEqual([30, 40, 10]);
-    expect(likeContains('a%b_c')).toBe('%a\\%b\\_c%');
+  });
+
+  it('reads the messages once for many searches, and again after anything was written', async () => {
+    const vm = new AudioGroupsViewModel();
+    await withMessages(vm);
+    const queries = vi.spyOn(suite.device.db, 'rawQuery');
+    const search = async (query: string) => {
+      vm.searchController.setText(query);
+      await vm.serachInList();
+      return ids(vm.subgroups);
+    };
+    expect(await search('شب')).toEqual([10]);
+    expect(await search('ذهن')).toEqual([40]);
+    expect(queries).toHaveBeenCalledTimes(1);
+
+    await suite.device.db.update('audiomessages', { comment_fa: 'ذهن روشن' }, { where: 'id = 3' });
+    expect(await search('ذهن')).toEqual([40, 20]);
+    await suite.device.db.batch().delete('audiomessages', { where: 'id = 2' }).commit();
+    await suite.device.db.transaction((txn) =>
+      txn.insert('audiomessages', { id: 9, id_s: 10, name_fa: 'ماه' }),
+    );
+    expect(await search('ذهن')).toEqual([20]);
+    expect(await search('ماه')).toEqual([10]);
+    expect(queries).toHaveBeenCalledTimes(3);
   });
 
   it('runs once, 300 ms after the last edit; an emptied field brings back the chip group and closes the keyboard', async () => {

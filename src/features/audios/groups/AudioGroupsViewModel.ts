@@ -14,11 +14,6 @@ import { audioGroupsTexts as t } from './texts.ts';
 /** The search field waits this long after the last edit. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
-/** LIKE treats % and _ as wildcards; a query holding them means them literally. */
-export function likeContains(query: string): string {
-  return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 function errorSnack(message: string): void {
   showTitledSnackBar(t.errorTitle, message);
 }
@@ -48,6 +43,7 @@ export class AudioGroupsViewModel {
   readonly userController: UserController;
   readonly mirror: AudioMirror;
   readonly choice = new LatestChoice();
+  private messageTexts?: { writes: number; language: string; read: Promise<Map<number, string[]>> };
   // The group load and the subgroup load share the flag; it stays up while either runs.
   private loads = 0;
 
@@ -289,16 +285,13 @@ export class AudioGroupsViewModel {
     const own = all.filter(
       (s) => s.name.toLowerCase().includes(query) || s.hint.toLowerCase().includes(query),
     );
-    let ids = new Set<number>();
+    const ids = new Set<number>();
     try {
-      const l = this.mirror.languageCode;
-      const pattern = likeContains(query);
-      // LIKE ignores the case of Latin letters just as lower() would (both leave other letters alone).
-      const rows = await this.db.rawQuery(
-        `SELECT DISTINCT id_s FROM audiomessages WHERE name_${l} LIKE ? ESCAPE '\\' OR comment_${l} LIKE ? ESCAPE '\\'`,
-        [pattern, pattern],
-      );
-      ids = new Set(rows.map((r) => Number(r.id_s)));
+      // Searched in memory, as the subgroup screen searches its messages: a scan
+      // of the wide table in the database took a whole frame.
+      for (const [id, texts] of await this.localMessageTexts()) {
+        if (texts.some((text) => text.includes(query))) ids.add(id);
+      }
     } catch (error) {
       // The names and hints still answer.
       debugLog(t.logs.searchFailed, errorText(error));
@@ -306,6 +299,37 @@ export class AudioGroupsViewModel {
     if (!this.choice.isLatest(ticket)) return;
     const shown = new Set(own.map((s) => s.id));
     this.showSubgroups([...own, ...all.filter((s) => ids.has(s.id) && !shown.has(s.id))]);
+  }
+
+  /**
+   * The lower-cased names and descriptions of every local message, by
+   * subgroup, in the session's language; read again once anything was
+   * written to the database since.
+   */
+  private localMessageTexts(): Promise<Map<number, string[]>> {
+    const l = this.mirror.languageCode;
+    const writes = this.db.writeCount;
+    const kept = this.messageTexts;
+    if (kept && kept.writes === writes && kept.language === l) return kept.read;
+    const read = this.db
+      .rawQuery(`SELECT id_s, name_${l} AS name, comment_${l} AS comment FROM audiomessages`)
+      .then((rows) => {
+        const texts = new Map<number, string[]>();
+        for (const row of rows) {
+          const id = Number(row.id_s);
+          const list = texts.get(id) ?? [];
+          texts.set(id, list);
+          for (const text of [row.name, row.comment]) {
+            if (text !== null && text !== undefined && text !== '') list.push(String(text).toLowerCase());
+          }
+        }
+        return texts;
+      });
+    this.messageTexts = { writes, language: l, read };
+    read.catch(() => {
+      if (this.messageTexts?.read === read) this.messageTexts = undefined;
+    });
+    return read;
   }
 
   /** The search field's debounce: the search runs once the typing has paused. */

@@ -25,6 +25,8 @@ import { AudioSubgroupsViewModel } from './AudioSubgroupsViewModel.ts';
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
+/** What the groups screen's search may take, so the list's redraw fits the same frame. */
+const HALF_FRAME_MS = 8;
 
 /** The server with the large catalogue; the bench script names it in the page's address. */
 export function catalogueServerUrl(): string {
@@ -110,7 +112,11 @@ function mountSubgroupScreen(): Promise<Mounted> {
     await audioRegistry();
     const mirror = new AudioMirror();
     const { server } = mirror.subgroupStatements('fa');
-    await onCatalogueServer(() => mirror.refreshSubgroups(server, 'fa'));
+    // The messages too, so a search bench run on its own reads the large catalogue.
+    await onCatalogueServer(async () => {
+      await mirror.refreshSubgroups(server, 'fa');
+      await mirror.refreshAudioMessages(mirror.messageStatements('fa').server, 'fa');
+    });
     const model = new AudioSubgroupsViewModel(0, 0);
     const groups = new AudioGroupsViewModel();
     await model.getAudioMessageFromLocal(mirror.messageStatements('fa').local);
@@ -200,10 +206,10 @@ export async function groupsSearch(rounds = 5): Promise<CatalogueBenchResult> {
     }
   }
   return {
-    name: `one search of the groups screen over ${groups.allSubgroups.length} subgroups and ${model.allMessages.length} local messages after its debounce (baseline: one 16.7 ms frame)`,
+    name: `one search of the groups screen over ${groups.allSubgroups.length} subgroups and ${model.allMessages.length} local messages after its debounce (baseline: half a frame, 8 ms)`,
     ours: median(runs),
-    baseline: FRAME_MS,
+    baseline: HALF_FRAME_MS,
     unit: 'ms',
-    goal: 'within one frame (ratio under 1×)',
+    goal: 'within half a frame (ratio at most 1×)',
   };
 }
