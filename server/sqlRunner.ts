@@ -31,7 +31,8 @@ interface Waiting {
 interface Worker {
   child: ChildProcess;
   ready: Promise<void>;
-  current?: Waiting & { timer: NodeJS.Timeout };
+  /** The statement it runs; its time limit starts once the process is ready for it. */
+  current?: Waiting & { timer?: NodeJS.Timeout };
 }
 
 export class SqlRunner {
@@ -70,26 +71,32 @@ export class SqlRunner {
       if (!idle) return;
       const waiting = this.queue.shift() as Waiting;
       const worker = idle;
-      const timer = setTimeout(() => {
-        if (worker.current?.job !== waiting.job) return;
-        worker.current = undefined;
-        waiting.done({
-          ok: false,
-          refused: false,
-          timedOut: true,
-          message: `The statement ran longer than ${this.opts.timeoutMs} ms and was stopped`,
-        });
-        void this.end(worker, 'SIGKILL');
-        this.dispatch();
-      }, this.opts.timeoutMs);
-      worker.current = { ...waiting, timer };
+      const current: Worker['current'] = { ...waiting };
+      worker.current = current;
       worker.ready.then(
         () => {
-          if (worker.current?.job === waiting.job) worker.child.send(waiting.job);
+          if (worker.current !== current) return;
+          // The limit is the statement's own: a process that is slow to start on a
+          // busy machine must not use it up before the statement has even been sent.
+          current.timer = setTimeout(() => this.stop(worker, current), this.opts.timeoutMs);
+          worker.child.send(waiting.job);
         },
         () => {},
       );
     }
+  }
+
+  private stop(worker: Worker, current: Waiting): void {
+    if (worker.current !== current) return;
+    worker.current = undefined;
+    current.done({
+      ok: false,
+      refused: false,
+      timedOut: true,
+      message: `The statement ran longer than ${this.opts.timeoutMs} ms and was stopped`,
+    });
+    void this.end(worker, 'SIGKILL');
+    this.dispatch();
   }
 
   private spawn(): Worker {
