@@ -134,11 +134,20 @@ export class AppFunctions {
     showModernDeleteDialog(message, onConfirm, title, options);
   }
 
-  /** Every screen's help goes through the home controller's help instance. */
-  async showHelps(tag: string, { show = false }: { show?: boolean } = {}): Promise<void> {
+  /**
+   * Every screen's help goes through the home controller's help instance.
+   * `screenKey` names the screen when the help is asked for later than the
+   * screen's start (after a delay or a load): by then another may be on top.
+   */
+  async showHelps(
+    tag: string,
+    {
+      show = false,
+      screenKey = registry.find(OverlayHost).screenKeyNow,
+    }: { show?: boolean; screenKey?: number } = {},
+  ): Promise<void> {
     if (tag === '') return;
     // The help belongs to the screen that asked, even if it arrives after that screen closed.
-    const screenKey = registry.find(OverlayHost).screenKeyNow;
     try {
       const helpModel = registry.find(HomeViewModel).helpModel;
       if (!helpModel) throw new Error('the home help instance is not made yet');

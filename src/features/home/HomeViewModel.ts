@@ -185,6 +185,8 @@ export class HomeViewModel {
     const early = this.early;
     this.early = undefined;
     const content = early?.content ?? this.loadContent();
+    // Home's help is for home, though a tile may have opened another screen before it comes.
+    const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
     const unread = early?.unread ?? this.getMyUnreadAlert();
     try {
       const help = new HelpsViewModel();

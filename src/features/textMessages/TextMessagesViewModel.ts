@@ -2,6 +2,7 @@ import { heart, heartOutline, trashOutline } from 'ionicons/icons';
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
+import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
@@ -127,6 +128,8 @@ export class TextMessagesViewModel {
    * spinner and leaves the list showing what it showed, where it was.
    */
   async startModel({ keepPlace = false }: { keepPlace?: boolean } = {}): Promise<void> {
+    // The help is this screen's, though the loads may end after another has opened over it.
+    const screenKey = registry.find(OverlayHost).screenKeyNow;
     const code = this.userController.locale;
     const failures: TextTable[] = [];
     this.refreshFailures = failures;
@@ -145,7 +148,7 @@ export class TextMessagesViewModel {
     // does a start that ends after the screen has closed.
     if (!this.started && !this.disposed) {
       this.started = true;
-      await new AppFunctions().showHelps(HELP_TAG);
+      await new AppFunctions().showHelps(HELP_TAG, { screenKey });
     }
   }
 

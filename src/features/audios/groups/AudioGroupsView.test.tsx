@@ -108,14 +108,17 @@ describe('what follows the start', () => {
     expect(props.audioGroupsViewModel).toBe(model);
   });
 
-  it('shows the help 100 ms after the start unless switched off; the help icon shows it by force', async () => {
+  it("shows this screen's help 100 ms after the start, though another screen is on top by then; the help icon shows it by force", async () => {
     const helps = vi.spyOn(AppFunctions.prototype, 'showHelps').mockResolvedValue();
-    const { view } = open();
+    const { view } = open({ initialSubgroupId: 0, initialAudioId: 0, showFavorite: true });
+    const screenKey = suite.device.navigator.top?.key;
     await view.afterFrame();
+    subgroupScreenOnTop();
     await suite.device.time.tick(HELP_DELAY_MS - 1);
     expect(helps).not.toHaveBeenCalled();
     await suite.device.time.tick(1);
-    expect(helps.mock.calls).toEqual([['audio']]);
+    expect(screenKey).toBeDefined();
+    expect(helps.mock.calls).toEqual([['audio', { screenKey }]]);
     view.showHelp();
     expect(helps.mock.calls[1]).toEqual(['audio', { show: true }]);
   });

@@ -92,8 +92,12 @@ export class AudioGroupsView extends Component<AudioGroupsViewProps> {
     });
     const { goToCreate, initialSubgroupId, initialAudioId } = this.props;
     // Passing through to the maker: the help over it is the maker's own.
+    const screenKey = registry.find(OverlayHost).screenKeyNow;
     if (!goToCreate)
-      this.help = clock.after(HELP_DELAY_MS, () => void new AppFunctions().showHelps(HELP_TAG));
+      this.help = clock.after(
+        HELP_DELAY_MS,
+        () => void new AppFunctions().showHelps(HELP_TAG, { screenKey }),
+      );
     try {
       await this.model.startModel();
     } catch (error) {

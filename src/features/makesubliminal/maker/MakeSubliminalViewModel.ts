@@ -114,9 +114,13 @@ export class MakeSubliminalViewModel {
   async onInit(): Promise<void> {
     if (!this.isFirstStart) return;
     this.isFirstStart = false;
+    const screenKey = registry.find(OverlayHost).screenKeyNow;
     await this.getMyTextMessages();
     if (this.closed) return;
-    this.helpTimer = clock.after(HELP_DELAY_MS, () => void new AppFunctions().showHelps(HELP_TAG));
+    this.helpTimer = clock.after(
+      HELP_DELAY_MS,
+      () => void new AppFunctions().showHelps(HELP_TAG, { screenKey }),
+    );
   }
 
   get isClosed(): boolean {
