@@ -3,6 +3,7 @@ import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { formatDateTime } from '../../core/code/dates.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
+import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { fetchList, runStatement, ServerError, type StatementOutcome } from '../../core/code/server.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
@@ -79,13 +80,14 @@ export class AlertViewModel {
   }
 
   async startModel(): Promise<void> {
+    const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
     this.userId = this.userController.myData.userId;
     this.locale = languageCode(this.userController.locale);
     if (this.firstLoad) {
       if (await new AppFunctions().checkInternetStatus()) await this.getMyTicketesFromServer();
       else await this.getMyTicketesFromLocal();
     }
-    await new AppFunctions().showHelps('alert');
+    await new AppFunctions().showHelps('alert', { screenKey });
   }
 
   async selectedOnItems(index: number): Promise<void> {

@@ -119,9 +119,10 @@ export class ProfileViewModel {
   }
 
   async startModel(): Promise<void> {
+    const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
     if (await new AppFunctions().checkInternetStatus()) await this.getMyBuysFromServer(this.buysQuery());
     else void this.getMyBuysFromLocal('SELECT * FROM buyList WHERE userId = ? ORDER BY id DESC');
-    await new AppFunctions().showHelps('profile');
+    await new AppFunctions().showHelps('profile', { screenKey });
   }
 
   async getMyBuysFromServer(query: string): Promise<void> {

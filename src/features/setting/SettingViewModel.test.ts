@@ -160,7 +160,7 @@ describe('SettingViewModel.startModel', () => {
     await vm.startModel();
     await vm.startModel();
     expect(vm.microphoneGranted).toBe(true);
-    expect(helps.mock.calls).toEqual([['setting']]);
+    expect(helps.mock.calls.map((call) => call[0])).toEqual(['setting']);
   });
 });
 

@@ -89,8 +89,9 @@ export class SettingViewModel {
   async startModel(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
     await this.checkPermissions();
-    await new AppFunctions().showHelps('setting');
+    await new AppFunctions().showHelps('setting', { screenKey });
   }
 
   /** The screen closed: pending re-checks would only change a dropped model. */

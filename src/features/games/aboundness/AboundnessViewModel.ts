@@ -166,12 +166,13 @@ export class AboundnessViewModel {
   }
 
   async startModel(): Promise<void> {
+    const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
     this.language = /^(fa|en|ar)$/.test(this.user.locale) ? this.user.locale : 'fa';
     this.userId = this.user.myData.userId;
     await this.getMySettingsFromServer();
     if (this.firstRun) {
       await this.getMyAboudnssFromServer();
-      await new AppFunctions().showHelps(HELP_TAG);
+      await new AppFunctions().showHelps(HELP_TAG, { screenKey });
       this.firstRun = false;
     }
   }
