@@ -42,9 +42,6 @@ async function backToHome(app: AppPage): Promise<void> {
     await app.screen.getByRole('button', { name: sharedTexts.appBar.back }).click({ timeout: 2000 });
     await expect(app.screen).toHaveAttribute('data-screen', 'HomeView', { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
-  // A screen closed before its help came asks for it over home: the next tap must not land on it.
-  await app.page.waitForTimeout(800);
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: helpsTexts.close }).click();
   await expect(sheet).toBeHidden();
 }
 
@@ -171,7 +168,8 @@ const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: str
   // The affirmations are tested on their own.
   { control: byName(homeTexts.tiles.affirmations), screen: 'TextMessagesView' },
   { control: byName(homeTexts.tiles.makeSubliminal), screen: 'MakeSubliminalView' },
-  { control: byName(homeTexts.tiles.favorites), screen: 'AudioGroupsView' },
+  // The favourites open the library and at once its list of every favourite message above it.
+  { control: byName(homeTexts.tiles.favorites), screen: 'AudioSubgroupsView' },
   // The account and support screens are tested on their own.
   { control: byName(homeTexts.tiles.profile), screen: 'ProfileView' },
   // The reminders screen is tested on its own.

@@ -445,9 +445,13 @@ test.describe('at the end of a file, the after-end mode decides what plays', () 
       }
       await openMessage(app, c.open);
       await expectPlaying(app);
+      // Held while the mode is chosen: the demo's clips last a few seconds, which a busy machine can
+      // spend getting here, and the mode in force at their end would move on first.
+      await app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true }).click();
       await chooseMode(app, c.mode);
       await expect(title(app)).toHaveAttribute('title', nameOf(c.open));
       await seekToEnd(app);
+      await playButton(app).click();
 
       if (c.next === undefined) {
         await expect(playButton(app)).toBeVisible({ timeout: 5000 });

@@ -1,3 +1,4 @@
+import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { startupTexts } from '../src/texts.ts';
 import { rgb, themeRoles } from './colors.ts';
@@ -8,6 +9,10 @@ test('a double tap on a home tile opens one screen', async ({ app, page, server 
   await signedInAtHome(app, server);
   await app.screen.getByRole('button', { name: homeTexts.tiles.settings, exact: true }).dblclick();
   await expect(app.screen).toHaveAttribute('data-screen', 'SettingView2');
+  // The screen's help comes a moment after it; a back before it would close the help instead.
+  const help = page.locator('.velora-help-sheet');
+  await help.getByRole('button', { name: helpsTexts.close }).click();
+  await expect(help).toBeHidden();
   await page.goBack({ waitUntil: 'commit' });
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
   await expect(page.locator('.ion-page[data-screen]')).toHaveCount(1);
