@@ -152,39 +152,60 @@ async function tapToPlaying(rounds = 7): Promise<BenchResult> {
   };
 }
 
-/** Download throughput into the documents folder, against a bare fetch of the same file. */
-async function downloadThroughput(rounds = 7, perRound = 2): Promise<BenchResult> {
+/**
+ * Download throughput into the documents folder, against a bare fetch of the
+ * same file that writes it to the same place, and against one that only
+ * reads it (what storage costs on top).
+ */
+async function downloadThroughput(rounds = 7, perRound = 2): Promise<BenchResult[]> {
   const files = await platformFiles();
   const url = new URL('bench-message.mp3', document.baseURI).href;
   const target = joinPath(files.documentsDir, 'bench-download.mp3');
   const ours: number[] = [];
-  const baseline: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  const written: number[] = [];
+  const fetched: number[] = [];
+  const kibPerSecond = async (once: () => Promise<number>) => {
     let bytes = 0;
-    let t = performance.now();
-    for (let k = 0; k < perRound; k++) {
-      const outcome = await startDownload({ url, target, files, headers: { 'User-Agent': 'Mozilla/5.0' } })
-        .done;
-      if (!outcome.ok) throw new Error(outcome.error);
-      bytes += outcome.bytes;
-    }
-    ours.push(bytes / 1024 / ((performance.now() - t) / 1000));
-
-    bytes = 0;
-    t = performance.now();
-    for (let k = 0; k < perRound; k++) {
-      bytes += (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength;
-    }
-    baseline.push(bytes / 1024 / ((performance.now() - t) / 1000));
+    const t = performance.now();
+    for (let k = 0; k < perRound; k++) bytes += await once();
+    return bytes / 1024 / ((performance.now() - t) / 1000);
+  };
+  const bare = () => fetch(url, { cache: 'no-store' }).then((r) => r.arrayBuffer());
+  for (let i = 0; i < rounds; i++) {
+    ours.push(
+      await kibPerSecond(async () => {
+        const outcome = await startDownload({ url, target, files, headers: { 'User-Agent': 'Mozilla/5.0' } })
+          .done;
+        if (!outcome.ok) throw new Error(outcome.error);
+        return outcome.bytes;
+      }),
+    );
+    written.push(
+      await kibPerSecond(async () => {
+        const bytes = new Uint8Array(await bare());
+        await files.write(target, bytes);
+        return bytes.length;
+      }),
+    );
+    fetched.push(await kibPerSecond(async () => (await bare()).byteLength));
   }
   await files.remove(target);
-  return {
-    name: 'audio download throughput (baseline: a bare fetch)',
-    ours: median(ours),
-    baseline: median(baseline),
-    unit: 'KiB/s',
-    goal: 'ratio at least 0.9×',
-  };
+  return [
+    {
+      name: 'audio download throughput into the documents folder (baseline: a bare fetch that writes the same file there)',
+      ours: median(ours),
+      baseline: median(written),
+      unit: 'KiB/s',
+      goal: 'ratio at least 0.9×',
+    },
+    {
+      name: 'the same against a bare fetch that writes nothing',
+      ours: median(ours),
+      baseline: median(fetched),
+      unit: 'KiB/s',
+      goal: 'reported',
+    },
+  ];
 }
 
 const benches: Record<string, () => Promise<BenchResult | BenchResult[]>> = {
