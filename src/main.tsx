@@ -41,6 +41,16 @@ function useScreenScaling(): void {
   }, []);
 }
 
+/** Sign-in or home, unless a screen is already up. */
+function firstScreen(navigator: AppNavigator, isLogin: string, lang: string): void {
+  if (navigator.stack.length > 0) return;
+  navigator.replaceAll(
+    isLogin === '0'
+      ? { name: 'LoginView', render: () => <LoginView lang={lang} /> }
+      : { name: 'HomeView', render: () => <HomeView /> },
+  );
+}
+
 /** The shell: scaling, locale, font family and the first screen. */
 export const MyApp = observer(function MyApp({ isLogin, lang }: { isLogin: string; lang: string }) {
   const font = registry.put(FontController, new FontController());
@@ -50,13 +60,7 @@ export const MyApp = observer(function MyApp({ isLogin, lang }: { isLogin: strin
   useScreenScaling();
 
   useEffect(() => {
-    if (navigator.stack.length === 0) {
-      navigator.replaceAll(
-        isLogin === '0'
-          ? { name: 'LoginView', render: () => <LoginView lang={lang} /> }
-          : { name: 'HomeView', render: () => <HomeView /> },
-      );
-    }
+    firstScreen(navigator, isLogin, lang);
     overlays.markReady();
     // A gateway result that started the app (or came while it was closed) is recorded now.
     watchPaymentReturns();
@@ -114,6 +118,8 @@ export async function main(): Promise<void> {
     await holdDatabaseTab(() => root.render(<OtherTab />));
     const { lang, isLogin } = await startUp();
     setLocale(lang);
+    // In the shell's first frame already, rather than in a second one after its effects.
+    firstScreen(registry.find(AppNavigator), isLogin, lang);
     root.render(<MyApp isLogin={isLogin} lang={lang} />);
   } catch (error) {
     console.error('startUp: ', error);

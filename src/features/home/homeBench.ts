@@ -114,7 +114,7 @@ export async function homeFirstRender(rounds = 7): Promise<PageBenchResult> {
     ours,
     baseline: floor,
     unit: 'ms',
-    goal: 'ratio within 1.5×',
+    goal: 'ratio within 1.2×',
   };
 }
 
