@@ -34,7 +34,8 @@ async function goBack(app: AppPage): Promise<void> {
 
 /** Back through whatever the library opened, past the help sheets its screens show a moment after they open. */
 async function backToHome(app: AppPage): Promise<void> {
-  const sheet = app.page.locator('.velora-help-sheet');
+  // The help of a screen under the top one waits in the page until its screen is on top again.
+  const sheet = app.page.locator('.velora-help-sheet').filter({ visible: true });
   await expect(async () => {
     if ((await app.screen.getAttribute('data-screen')) === 'HomeView') return;
     if (await sheet.isVisible())

@@ -461,12 +461,20 @@ test.describe('at the end of a file, the after-end mode decides what plays', () 
         expect((await position(app)).at).toBe(0);
         return;
       }
-      // Playing again from the start, of the file that follows.
-      if (c.next !== c.open)
-        await expect(title(app)).toHaveAttribute('title', nameOf(c.next), { timeout: 5000 });
-      await expect.poll(async () => (await position(app)).at, { timeout: 5000 }).toBeLessThan(3);
-      await expectPlaying(app);
-      await expect(title(app)).toHaveAttribute('title', nameOf(c.next));
+      // Playing again from the start, of the file that follows: read at one moment, since the clip
+      // lasts seconds and the mode moves on again at its end.
+      const pause = app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true });
+      await expect
+        .poll(
+          async () => ({
+            title: await title(app).getAttribute('title'),
+            fromStart: (await position(app)).at < 3,
+            playing: await pause.isVisible(),
+          }),
+          // The next file is fetched into storage first: as long as any other wait of the suite.
+          { timeout: 10_000 },
+        )
+        .toEqual({ title: nameOf(c.next), fromStart: true, playing: true });
     });
   }
 });

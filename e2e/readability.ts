@@ -78,7 +78,25 @@ export async function settle(page: Page): Promise<void> {
       );
       if ((!busy && !loading && still) || performance.now() > deadline) break;
     }
+    // A face no text has asked for yet is not waited for by fonts.ready, and its text is measured
+    // in the fallback meanwhile: ask for each face in use, with the letters it must draw.
+    const letters = new Map<string, Set<string>>();
+    for (const el of document.querySelectorAll('body *')) {
+      const text = [...el.childNodes]
+        .map((n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : ''))
+        .join('');
+      if (!text.trim()) continue;
+      const font = getComputedStyle(el).font;
+      const set = letters.get(font) ?? new Set<string>();
+      for (const ch of text) set.add(ch);
+      letters.set(font, set);
+    }
+    await Promise.all(
+      [...letters].map(([font, set]) => document.fonts.load(font, [...set].join('')).catch(() => [])),
+    );
     await document.fonts.ready;
+    await frame();
+    await frame();
   });
 }
 

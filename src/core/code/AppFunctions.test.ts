@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { fileNameOf, formatRial, jsonsonToString } from './AppFunctions.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HomeViewModel } from '../../features/home/HomeViewModel.ts';
+import { AppFunctions, fileNameOf, formatRial, jsonsonToString } from './AppFunctions.ts';
 import { logTail } from './log.ts';
+import { AppNavigator } from './navigation.ts';
+import { OverlayHost } from './overlays.ts';
+import { registry } from './registry.ts';
 import { serverSql, sqlNumber, sqlString, UnsafeValueError } from './sql.ts';
 
 describe('formatRial', () => {
@@ -86,5 +90,28 @@ describe('server statement values', () => {
       "UPDATE t SET name = 'x'' OR ''1''=''1' WHERE id = 3",
     );
     expect(() => serverSql`SELECT * FROM t WHERE id = ${Number.POSITIVE_INFINITY}`).toThrow(UnsafeValueError);
+  });
+});
+
+describe('a help asked for after its screen has started', () => {
+  afterEach(() => registry.reset());
+
+  it('comes over the screen on top while the screen that asked is open, and not at all once it has closed', async () => {
+    const navigator = registry.put(AppNavigator, new AppNavigator());
+    const overlays = registry.put(OverlayHost, new OverlayHost(navigator));
+    const showHelpPage = vi.fn().mockResolvedValue(undefined);
+    registry.put(HomeViewModel, { helpModel: { showHelpPage } } as unknown as HomeViewModel);
+    navigator.replaceAll({ name: 'HomeView', render: () => null });
+    navigator.push({ name: 'AudioGroupsView', render: () => null });
+    const library = overlays.screenKeyNow;
+    navigator.push({ name: 'MakeSubliminalView', render: () => null });
+    const maker = overlays.screenKeyNow;
+
+    await new AppFunctions().showHelps('audio', { screenKey: library });
+    expect(showHelpPage.mock.calls).toEqual([['audio', { show: false, screenKey: maker }]]);
+    navigator.pop();
+    navigator.pop();
+    await new AppFunctions().showHelps('audio', { screenKey: library });
+    expect(showHelpPage).toHaveBeenCalledTimes(1);
   });
 });

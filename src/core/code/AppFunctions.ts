@@ -136,22 +136,23 @@ export class AppFunctions {
 
   /**
    * Every screen's help goes through the home controller's help instance.
-   * `screenKey` names the screen when the help is asked for later than the
-   * screen's start (after a delay or a load): by then another may be on top.
+   * `screenKey` names the screen that asked when the help is asked for later
+   * than its start (after a delay or a load): once that screen has closed,
+   * its help has nothing to show over.
    */
   async showHelps(
     tag: string,
-    {
-      show = false,
-      screenKey = registry.find(OverlayHost).screenKeyNow,
-    }: { show?: boolean; screenKey?: number } = {},
+    { show = false, screenKey }: { show?: boolean; screenKey?: number } = {},
   ): Promise<void> {
     if (tag === '') return;
-    // The help belongs to the screen that asked, even if it arrives after that screen closed.
+    const overlays = registry.find(OverlayHost);
+    if (screenKey !== undefined && !overlays.isLive(screenKey)) return;
+    // The help belongs to the screen on top now, even if it arrives after that screen closed.
+    const forScreen = overlays.screenKeyNow;
     try {
       const helpModel = registry.find(HomeViewModel).helpModel;
       if (!helpModel) throw new Error('the home help instance is not made yet');
-      await helpModel.showHelpPage(tag, { show, screenKey });
+      await helpModel.showHelpPage(tag, { show, screenKey: forScreen });
     } catch (error) {
       debugLog('Errot in showHelps ', errorText(error));
     }

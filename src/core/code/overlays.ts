@@ -179,7 +179,8 @@ export class OverlayHost {
     return this.topKey;
   }
 
-  private isLive(key: number | undefined): boolean {
+  /** Whether the screen of that key is still open (on top or under another). */
+  isLive(key: number | undefined): boolean {
     const nav = this.navigator;
     return key === undefined || !nav || nav.stack.some((s) => s.key === key);
   }

@@ -11,7 +11,6 @@ import {
 import { AppFunctions, beginStartProbe } from '../../core/code/AppFunctions.ts';
 import { formatDateTime } from '../../core/code/dates.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
-import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { fetchList, runStatement } from '../../core/code/server.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
@@ -185,8 +184,6 @@ export class HomeViewModel {
     const early = this.early;
     this.early = undefined;
     const content = early?.content ?? this.loadContent();
-    // Home's help is for home, though a tile may have opened another screen before it comes.
-    const screenKey = registry.maybe(OverlayHost)?.screenKeyNow;
     const unread = early?.unread ?? this.getMyUnreadAlert();
     try {
       const help = new HelpsViewModel();
@@ -200,7 +197,7 @@ export class HomeViewModel {
       const helps = (async () => {
         await help.startModel();
         await content.catch(() => {});
-        await help.showHelpPage('koli', { screenKey });
+        await help.showHelpPage('koli');
       })();
       await Promise.all([content, unread, helps]);
     } finally {
