@@ -108,7 +108,7 @@ describe('what follows the start', () => {
     expect(props.audioGroupsViewModel).toBe(model);
   });
 
-  it("shows this screen's help 100 ms after the start, though another screen is on top by then; the help icon shows it by force", async () => {
+  it('asks for its help 100 ms after the start, naming itself, though another screen is on top by then; the help icon shows it by force', async () => {
     const helps = vi.spyOn(AppFunctions.prototype, 'showHelps').mockResolvedValue();
     const { view } = open({ initialSubgroupId: 0, initialAudioId: 0, showFavorite: true });
     const screenKey = suite.device.navigator.top?.key;
