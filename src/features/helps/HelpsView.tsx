@@ -59,6 +59,8 @@ const HelpCard = observer(function HelpCard({
             minWidth: 0,
             fontSize: sp(17),
             fontWeight: 600,
+            // Tall enough a line for the tallest of the offered fonts (BYekan).
+            lineHeight: 1.6,
             color: colors.text,
             textAlign: 'right',
           }}
