@@ -331,7 +331,12 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   await card.click();
   // The library opens the subgroup, which opens the player at the message.
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
-  await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
+  // The library's help comes a moment after the library opens, over the screen on top by then: the
+  // player, or the library itself when the screens above it came later (it then waits under them).
+  const libraryHelp = page.locator(`.velora-help-sheet[aria-label="${AUDIO_HELP}"]`);
+  await expect(libraryHelp).toHaveCount(1);
+  const overPlayer = await libraryHelp.isVisible();
+  if (overPlayer) await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
   const name = (
     await server.sql<{ name: string }>('SELECT name_fa AS name FROM audiomessages WHERE id = ?', [messageId])
   )[0]?.name as string;
@@ -350,6 +355,7 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   await expect.poll(() => gridIds(app)).toEqual(await active(server, `id_s = ${subgroup}`));
   await app.screen.getByRole('button', { name: st.labels.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+  if (!overPlayer) await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
   await app.screen.getByRole('button', { name: gt.labels.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
 
