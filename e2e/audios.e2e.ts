@@ -331,12 +331,14 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   await card.click();
   // The library opens the subgroup, which opens the player at the message.
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
-  // The library's help comes a moment after the library opens, over the screen on top by then: the
-  // player, or the library itself when the screens above it came later (it then waits under them).
+  // The library's help comes a moment after the library opens, over the screen on top by then (the
+  // library, the subgroup or the player), and waits under the screens opened over that one.
   const libraryHelp = page.locator(`.velora-help-sheet[aria-label="${AUDIO_HELP}"]`);
+  const closeLibraryHelp = async () => {
+    if (await libraryHelp.isVisible()) await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
+  };
   await expect(libraryHelp).toHaveCount(1);
-  const overPlayer = await libraryHelp.isVisible();
-  if (overPlayer) await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
+  await closeLibraryHelp();
   const name = (
     await server.sql<{ name: string }>('SELECT name_fa AS name FROM audiomessages WHERE id = ?', [messageId])
   )[0]?.name as string;
@@ -348,6 +350,7 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   await expect(marked(page)).toBeVisible();
   await app.screen.getByRole('button', { name: playerTexts.labels.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+  await closeLibraryHelp();
   await expect(app.screen.locator(`[data-subgroup-id="${subgroup}"]`)).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -355,7 +358,8 @@ test('a home card opens its subgroup at its message; the favourites tile lists t
   await expect.poll(() => gridIds(app)).toEqual(await active(server, `id_s = ${subgroup}`));
   await app.screen.getByRole('button', { name: st.labels.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
-  if (!overPlayer) await closeHelp(page, AUDIO_HELP, { dontShowAgain: true });
+  await closeLibraryHelp();
+  await expect(libraryHelp).toHaveCount(0);
   await app.screen.getByRole('button', { name: gt.labels.back }).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
 

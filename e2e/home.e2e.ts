@@ -189,19 +189,20 @@ const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: str
   { control: bell, screen: 'AlertView' },
 ];
 
-test('each tile, the logo and the bell open their screen, and its back arrow returns home', async ({
-  app,
-  page,
-  server,
-}) => {
-  await signedIn(page, server);
-  await openHome(app);
-  for (const { control, screen, heading, help } of OPENS) {
+// One test a control: together they were more than one test's time on a busy machine.
+for (const [i, { control, screen, heading, help }] of OPENS.entries()) {
+  test(`control ${i + 1} of home opens ${screen}, and its back arrow returns home`, async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    await openHome(app);
     await control(app).click();
     await expect(app.screen).toHaveAttribute('data-screen', screen);
     if (!heading) {
       await backToHome(app);
-      continue;
+      return;
     }
     if (help) {
       const sheet = page.locator('.velora-help-sheet');
@@ -213,9 +214,18 @@ test('each tile, the logo and the bell open their screen, and its back arrow ret
       await expect(app.screen.getByText(comingSoonText)).toBeVisible();
     }
     await goBack(app);
-  }
+  });
+}
+
+test('a card of the row opens the library, its subgroup and the player at its message', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await openHome(app);
   await rowCards(app).first().click();
-  await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
 });
 
 test('offline, home shows the local messages and cards; the bell says so and opens support anyway', async ({

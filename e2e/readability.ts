@@ -52,7 +52,7 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     await document.fonts.ready;
-    const deadline = performance.now() + 5000;
+    let deadline = performance.now() + 5000;
     // Smooth scrolling and moves driven by frames are no animations of the page: watch where things are.
     const where = () =>
       [...document.querySelectorAll('*')]
@@ -64,19 +64,25 @@ export async function settle(page: Page): Promise<void> {
         .join(';');
     let last = where();
     for (;;) {
+      // An animation or transition is waited for to its end however slow the machine is: the time
+      // limit is only for moves driven by frames, which may never stop.
+      const running = document.getAnimations().filter((a) => {
+        const end = a.effect?.getComputedTiming().endTime;
+        return (a.playState === 'running' || a.pending) && typeof end === 'number' && Number.isFinite(end);
+      });
+      if (running.length > 0) {
+        await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+        deadline = performance.now() + 5000;
+      }
       await frame();
       await frame();
       const now = where();
       const still = now === last;
       last = now;
-      const busy = document.getAnimations().some((a) => {
-        const end = a.effect?.getComputedTiming().endTime;
-        return (a.playState === 'running' || a.pending) && typeof end === 'number' && Number.isFinite(end);
-      });
       const loading = [...document.images].some(
         (img) => !img.complete && img.getBoundingClientRect().width > 0,
       );
-      if ((!busy && !loading && still) || performance.now() > deadline) break;
+      if ((running.length === 0 && !loading && still) || performance.now() > deadline) break;
     }
     // A face no text has asked for yet is not waited for by fonts.ready, and its text is measured
     // in the fallback meanwhile: ask for each face in use, with the letters it must draw.
