@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mainFile, openDatabase } from './db.ts';
 import { SqlRunner } from './sqlRunner.ts';
 
 const dirs: string[] = [];
@@ -10,12 +10,12 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** The server's own database, as a server start leaves it. */
 function databaseFile(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velora-runner-'));
   dirs.push(dir);
-  const file = join(dir, 'server.db');
-  new BetterSqlite3(file).close();
-  return file;
+  openDatabase(dir, 'http://127.0.0.1/').close();
+  return mainFile(dir);
 }
 
 describe('the statement processes', () => {

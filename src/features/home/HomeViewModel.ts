@@ -11,6 +11,7 @@ import {
 import { AppFunctions, beginStartProbe } from '../../core/code/AppFunctions.ts';
 import { formatDateTime } from '../../core/code/dates.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
+import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { fetchList, runStatement } from '../../core/code/server.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
@@ -197,7 +198,7 @@ export class HomeViewModel {
       const helps = (async () => {
         await help.startModel();
         await content.catch(() => {});
-        await help.showHelpPage('koli');
+        await help.showHelpPage('koli', { screenKey });
       })();
       await Promise.all([content, unread, helps]);
     } finally {
