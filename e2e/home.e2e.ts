@@ -6,6 +6,7 @@ import { homeTexts } from '../src/features/home/texts.ts';
 import { rgb, themeRoles } from './colors.ts';
 import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
+import { signedInAtHome } from './library.ts';
 
 type Server = { sql: (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]> };
 
@@ -193,11 +194,9 @@ const OPENS: { control: (app: AppPage) => Locator; screen: string; heading?: str
 for (const [i, { control, screen, heading, help }] of OPENS.entries()) {
   test(`control ${i + 1} of home opens ${screen}, and its back arrow returns home`, async ({
     app,
-    page,
     server,
   }) => {
-    await signedIn(page, server);
-    await openHome(app);
+    await signedInAtHome(app, server);
     await control(app).click();
     await expect(app.screen).toHaveAttribute('data-screen', screen);
     if (!heading) {
@@ -205,7 +204,7 @@ for (const [i, { control, screen, heading, help }] of OPENS.entries()) {
       return;
     }
     if (help) {
-      const sheet = page.locator('.velora-help-sheet');
+      const sheet = app.page.locator('.velora-help-sheet');
       await sheet.getByRole('button', { name: helpsTexts.close }).click();
       await expect(sheet).toBeHidden();
     }
@@ -219,11 +218,9 @@ for (const [i, { control, screen, heading, help }] of OPENS.entries()) {
 
 test('a card of the row opens the library, its subgroup and the player at its message', async ({
   app,
-  page,
   server,
 }) => {
-  await signedIn(page, server);
-  await openHome(app);
+  await signedInAtHome(app, server);
   await rowCards(app).first().click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
 });
