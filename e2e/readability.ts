@@ -347,7 +347,11 @@ function collectInPage(): string[] {
   const covered = (el: Element, x: number, y: number) => {
     const hit = deepHit(x, y);
     if (!hit || contains(el, hit) || contains(hit, el)) return false;
-    if (paints(hit)) return true;
+    // What is hit may be a bare part inside a control whose own box paints (a floating button's label).
+    for (const e of ancestors(hit)) {
+      if (contains(e, el)) break;
+      if (paints(e)) return true;
+    }
     for (const e of document.elementsFromPoint(x, y)) {
       if (contains(e, el)) return false;
       if (paints(e)) return true;
@@ -471,10 +475,28 @@ function collectInPage(): string[] {
       const part = visiblePart(el, r);
       // A sliver left in sight by a scroller is not there to be read.
       if (part && part.w * part.h < 0.5 * r.width * r.height) continue;
-      if (!part || covered(el, part.x + part.w / 2, part.y + part.h / 2)) continue;
-      // A line box stands above and below the ink of its letters: its middle is what the letters sit on.
-      const ink = kind === 'text' ? { ...part, y: part.y + part.h * 0.15, h: part.h * 0.7 } : part;
-      boxes.push(kind === 'text' ? insideBackdrop(el, ink) : ink);
+      if (!part) continue;
+      // A line that runs under a floating button is read where it is in sight: its strips that nothing
+      // covers, and not those beside a covered one, which the button's shadow darkens.
+      const count = kind === 'text' ? Math.max(1, Math.min(8, Math.round(part.w / 24))) : 1;
+      const sw = part.w / count;
+      const strips = Array.from({ length: count }, (_, i) => ({ ...part, x: part.x + i * sw, w: sw }));
+      const hidden = strips.map((b) =>
+        [
+          [0.5, 0.5],
+          [0.1, 0.1],
+          [0.9, 0.1],
+          [0.1, 0.9],
+          [0.9, 0.9],
+        ].some(([fx, fy]) => covered(el, b.x + b.w * (fx as number), b.y + b.h * (fy as number))),
+      );
+      const SHADOW = 16;
+      for (const [i, strip] of strips.entries()) {
+        if (hidden.some((c, j) => c && Math.abs(j - i) * sw < sw + SHADOW)) continue;
+        // A line box stands above and below the ink of its letters: its middle is what the letters sit on.
+        const ink = kind === 'text' ? { ...strip, y: strip.y + strip.h * 0.15, h: strip.h * 0.7 } : strip;
+        boxes.push(kind === 'text' ? insideBackdrop(el, ink) : ink);
+      }
     }
     if (!boxes.length) return false;
     const round = kind === 'text' ? backdropOf(el) : null;
