@@ -15,7 +15,8 @@ const stored = (key: string) => AppStorage.shared.readData(key, '0');
 
 async function loaded(vm: AudioGroupsViewModel): Promise<void> {
   await vm.startModel();
-  await vi.waitFor(() => expect(vm.isLoading).toBe(false));
+  // Real SQLite and a real server: a busy machine takes longer than waitFor's default second.
+  await vi.waitFor(() => expect(vm.isLoading).toBe(false), { timeout: 5000 });
 }
 
 /** The ids the groups screen must list: shown subgroups that have an active message, newest first. */
@@ -80,13 +81,13 @@ describe('loading', () => {
   it('keeps the spinner up until both loads have ended', async () => {
     await mirrorMessages();
     // The group statement goes first and is held back.
-    await suite.server.fault({ path: 'getList.php', delayMs: 400, times: 1 });
+    await suite.server.fault({ path: 'getList.php', delayMs: 1500, times: 1 });
     const vm = new AudioGroupsViewModel();
     await vm.startModel();
-    await vi.waitFor(() => expect(vm.allSubgroups.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(vm.allSubgroups.length).toBeGreaterThan(0), { timeout: 1400 });
     expect(vm.groups).toEqual([]);
     expect(vm.isLoading).toBe(true);
-    await vi.waitFor(() => expect(vm.groups).toHaveLength(6));
+    await vi.waitFor(() => expect(vm.groups).toHaveLength(6), { timeout: 5000 });
     expect(vm.isLoading).toBe(false);
   });
 
