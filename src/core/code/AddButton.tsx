@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { h, r, w } from '../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../colors/AppColors.ts';
+import { Icon } from './Icon.tsx';
 
 /** The round add button that floats at the lower left of a list. */
 export function AddButton({
@@ -42,7 +42,7 @@ export function AddButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
+      <Icon icon={add} style={{ fontSize: r(32) }} />
     </button>
   );
 }

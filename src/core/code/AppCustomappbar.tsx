@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppColors, alpha } from '../colors/AppColors.ts';
+import { Icon } from './Icon.tsx';
 import { AppNavigator } from './navigation.ts';
 import { registry } from './registry.ts';
 import { sharedTexts } from './texts.ts';
@@ -64,9 +65,8 @@ export const AppCustomappbar = observer(function AppCustomappbar({
             boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.3)}`,
           }}
         >
-          <IonIcon
+          <Icon
             icon={icon}
-            aria-hidden
             style={{ fontSize: r(26), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
           />
         </span>
@@ -94,7 +94,7 @@ export const AppCustomappbar = observer(function AppCustomappbar({
           onClick={onTapCenterIcon}
           style={{ color: accent }}
         >
-          <IonIcon icon={centerIcon} aria-hidden style={{ fontSize: r(35) }} />
+          <Icon icon={centerIcon} style={{ fontSize: r(35) }} />
         </button>
       ) : null}
       <button
@@ -105,7 +105,7 @@ export const AppCustomappbar = observer(function AppCustomappbar({
         style={{ color: accent }}
       >
         {/* Points right in both directions, as the back arrow of this app does. */}
-        <IonIcon icon={chevronForwardOutline} flipRtl={false} aria-hidden style={{ fontSize: r(35) }} />
+        <Icon icon={chevronForwardOutline} flipRtl={false} style={{ fontSize: r(35) }} />
       </button>
     </header>
   );

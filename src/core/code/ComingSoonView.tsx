@@ -1,9 +1,10 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppColors, alpha } from '../colors/AppColors.ts';
 import { AppCustomappbar, popScreen } from './AppCustomappbar.tsx';
+import { Icon } from './Icon.tsx';
 import { registry } from './registry.ts';
 
 export const comingSoonText = 'این بخش در نسخه بعدی برنامه فعال می‌شود';
@@ -47,7 +48,7 @@ export const ComingSoonView = observer(function ComingSoonView({ title, icon }: 
               boxShadow: `0 ${r(6)} ${r(18)} ${alpha(c.primary, 0.3)}`,
             }}
           >
-            <IonIcon icon={icon} aria-hidden style={{ fontSize: r(48), color: '#FFFFFF' }} />
+            <Icon icon={icon} style={{ fontSize: r(48), color: '#FFFFFF' }} />
           </span>
           <p style={{ margin: 0, fontSize: sp(18), lineHeight: 1.8, color: c.text }}>{comingSoonText}</p>
         </div>

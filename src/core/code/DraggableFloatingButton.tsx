@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { factorsFor } from '../../config/SizeConfig.ts';
 import { DraggableButtonController } from './DraggableButtonController.ts';
+import { Icon } from './Icon.tsx';
 import { registry } from './registry.ts';
 
 export interface DraggableFloatingButtonProps {
@@ -93,7 +93,7 @@ export const DraggableFloatingButton = observer(function DraggableFloatingButton
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: iconSize ?? size * 0.6, color: iconColor }} />
+      <Icon icon={icon} style={{ fontSize: iconSize ?? size * 0.6, color: iconColor }} />
     </button>
   );
 });

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
+import { Icon } from './Icon.tsx';
 import './formSheetHead.css';
 
 /** The title row of a form sheet drawn by a stylesheet (support's ticket sheet, the account's edit sheet). */
@@ -16,7 +16,7 @@ export function FormSheetHead({
     <div className="velora-form-sheet-head">
       <h2>{title}</h2>
       <button type="button" className="velora-form-sheet-close" aria-label={closeLabel} onClick={close}>
-        <IonIcon icon={closeIcon} aria-hidden />
+        <Icon icon={closeIcon} />
       </button>
     </div>
   );

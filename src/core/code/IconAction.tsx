@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { r } from '../../config/SizeConfig.ts';
+import { Icon } from './Icon.tsx';
 
 /** A bare icon button of a card (edit, delete): its label is its name and tooltip. */
 export function IconAction({
@@ -24,7 +24,7 @@ export function IconAction({
       onClick={onClick}
       style={{ display: 'flex', padding: r(8), border: 0, background: 'transparent', cursor: 'pointer' }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(size), color }} />
+      <Icon icon={icon} style={{ fontSize: r(size), color }} />
     </button>
   );
 }

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { Icon } from './Icon.tsx';
 import {
   type Dialog,
   type DialogButton,
@@ -35,10 +35,9 @@ function SnackBarView({ bar, host }: { bar: SnackBar; host: OverlayHost }) {
       }}
     >
       {bar.icon ? (
-        <IonIcon
+        <Icon
           className="velora-snack-icon"
           icon={bar.icon}
-          aria-hidden
           style={{ color: bar.iconColor, fontSize: r(bar.iconSize ?? 24) }}
         />
       ) : null}
@@ -77,7 +76,7 @@ function DialogButtonView({ button, onClick }: { button: DialogButton; onClick: 
       style={{ background: raised ? button.color : 'transparent', color: button.textColor }}
       onClick={onClick}
     >
-      {button.icon ? <IonIcon icon={button.icon} aria-hidden style={{ fontSize: r(18) }} /> : null}
+      {button.icon ? <Icon icon={button.icon} style={{ fontSize: r(18) }} /> : null}
       <span>{button.label}</span>
     </button>
   );

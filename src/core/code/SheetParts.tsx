@@ -1,11 +1,12 @@
 // Pieces that several features' bottom sheets share: the title row with its
 // close button, the labelled text fields and the main button.
-import { IonIcon } from '@ionic/react';
+
 import { close as closeIcon } from 'ionicons/icons';
 import type React from 'react';
 import { useId } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { type AppColors, alpha } from '../colors/AppColors.ts';
+import { Icon } from './Icon.tsx';
 
 /** The sheet's title, centred, with the close button at the left. */
 export function SheetHeader({
@@ -52,7 +53,7 @@ export function SheetHeader({
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
+        <Icon icon={closeIcon} style={{ fontSize: r(26) }} />
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   accessibilityOutline,
   add,
@@ -19,6 +19,7 @@ import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx'
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { DesignCodes } from '../../core/code/DesignCodes.tsx';
 import { FormSheetHead } from '../../core/code/FormSheetHead.tsx';
+import { Icon } from '../../core/code/Icon.tsx';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
@@ -73,7 +74,7 @@ function Spinner() {
 function Arrow({ open }: { open: boolean }) {
   return (
     <span className={open ? 'velora-alert-arrow is-open' : 'velora-alert-arrow'} aria-hidden>
-      <IonIcon icon={chevronDownOutline} style={{ fontSize: r(18) }} />
+      <Icon icon={chevronDownOutline} style={{ fontSize: r(18) }} />
     </span>
   );
 }
@@ -131,11 +132,7 @@ const TicketCard = observer(function TicketCard({
               aria-label={t.labels.deleteTicket}
               onClick={askDelete}
             >
-              <IonIcon
-                icon={trashOutline}
-                aria-hidden
-                style={{ fontSize: r(20), color: 'var(--al-error-icon)' }}
-              />
+              <Icon icon={trashOutline} style={{ fontSize: r(20), color: 'var(--al-error-icon)' }} />
             </button>
             {editable ? (
               <button
@@ -144,11 +141,7 @@ const TicketCard = observer(function TicketCard({
                 aria-label={t.labels.editTicket}
                 onClick={() => editTicket(model, c, ticket)}
               >
-                <IonIcon
-                  icon={createOutline}
-                  aria-hidden
-                  style={{ fontSize: r(20), color: 'var(--al-secondary-icon)' }}
-                />
+                <Icon icon={createOutline} style={{ fontSize: r(20), color: 'var(--al-secondary-icon)' }} />
               </button>
             ) : null}
             <time>{ticket.dateTime}</time>
@@ -192,7 +185,7 @@ function TicketField({
 }) {
   const head = (
     <span>
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }} />
+      <Icon icon={icon} style={{ fontSize: r(18), color: 'var(--al-primary-icon)' }} />
       {label}
     </span>
   );
@@ -423,7 +416,7 @@ const TabBar = observer(function TabBar({ model }: PageProps) {
             onClick={() => void model.selectedOnItems(index)}
           >
             <span className="velora-alert-tab-icon" aria-hidden>
-              <IonIcon icon={TAB_ICONS[index]} style={{ fontSize: selected ? r(24) : r(20) }} />
+              <Icon icon={TAB_ICONS[index]} style={{ fontSize: selected ? r(24) : r(20) }} />
             </span>
             <span>{label}</span>
           </button>
@@ -461,7 +454,7 @@ export const AlertView = observer(function AlertView({ model, appColors }: PageP
             aria-label={t.labels.add}
             onClick={() => showAddTicketSheet(model, c)}
           >
-            <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
+            <Icon icon={add} style={{ fontSize: r(32) }} />
           </button>
         ) : null}
         <TabBar model={model} appColors={c} />

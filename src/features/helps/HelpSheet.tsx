@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { alertCircle, close as closeIcon } from 'ionicons/icons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import type { WebViewController } from '../../platform/webView.ts';
 import type { HelpModel } from './HelpModel.ts';
@@ -107,7 +108,7 @@ const VideoArea = observer(function VideoArea({
             color: colors.text,
           }}
         >
-          <IonIcon icon={alertCircle} aria-hidden style={{ fontSize: r(40), color: colors.error }} />
+          <Icon icon={alertCircle} style={{ fontSize: r(40), color: colors.error }} />
           <div style={{ fontSize: sp(15) }}>{helpsTexts.videoFailed}</div>
           <button
             type="button"
@@ -240,7 +241,7 @@ export const HelpSheet = observer(function HelpSheet(props: HelpSheetProps) {
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(34) }} />
+          <Icon icon={closeIcon} style={{ fontSize: r(34) }} />
         </button>
       </div>
       <div

@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import { headset, helpCircleOutline, playCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { DesignCodes } from '../../core/code/DesignCodes.tsx';
+import { Icon } from '../../core/code/Icon.tsx';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
@@ -67,9 +68,8 @@ const HelpCard = observer(function HelpCard({
         >
           {help.title}
         </span>
-        <IonIcon
+        <Icon
           icon={playCircle}
-          aria-hidden
           flipRtl={false}
           style={{
             fontSize: r(33),
@@ -162,7 +162,7 @@ export const HelpsView = observer(function HelpsView({ helpModel, appColors }: H
               { '--background': appColors.primary, '--color': appColors.onPrimary } as React.CSSProperties
             }
           >
-            <IonIcon icon={headset} aria-hidden style={{ fontSize: r(30) }} />
+            <Icon icon={headset} style={{ fontSize: r(30) }} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -1,5 +1,5 @@
 import './home.css';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
   bookmarkOutline,
   gameControllerOutline,
@@ -24,6 +24,7 @@ import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { AppImageCache, LOGO_ASSET } from '../../core/code/AppImageCache.tsx';
 import { clock } from '../../core/code/clock.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
@@ -302,7 +303,7 @@ const Header = observer(function Header({ view }: ViewProps) {
         {view.isOpeningSupport ? (
           <IonSpinner name="crescent" aria-hidden style={{ width: r(30), height: r(30), color: c.text }} />
         ) : (
-          <IonIcon icon={notificationsOutline} aria-hidden style={{ fontSize: r(30) }} />
+          <Icon icon={notificationsOutline} style={{ fontSize: r(30) }} />
         )}
         {count > 0 ? (
           <span
@@ -355,10 +356,9 @@ function PlayDisc({ c, size }: { c: AppColors; size: number }) {
         flex: 'none',
       }}
     >
-      <IonIcon
+      <Icon
         icon={play}
         flipRtl={false}
-        aria-hidden
         // The disc is white at nine tenths over whatever the card shows.
         style={{
           fontSize: r(size * 0.5),
@@ -481,9 +481,8 @@ const FirstGrid = observer(function FirstGrid({ view }: ViewProps) {
               boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.primary, 0.45)}`,
             }}
           >
-            <IonIcon
+            <Icon
               icon={tile.icon}
-              aria-hidden
               style={{ fontSize: r(30), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
             />
           </span>
@@ -540,9 +539,8 @@ const SecondGrid = observer(function SecondGrid({ view }: ViewProps) {
               background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
             }}
           >
-            <IonIcon
+            <Icon
               icon={tile.icon}
-              aria-hidden
               style={{ fontSize: r(26), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
             />
           </span>
@@ -739,7 +737,7 @@ const RecommendationCard = observer(function RecommendationCard({
             padding: `0 ${w(22)}`,
           }}
         >
-          <IonIcon icon={trashOutline} style={{ fontSize: r(26), color: '#FFFFFF' }} />
+          <Icon icon={trashOutline} style={{ fontSize: r(26), color: '#FFFFFF' }} />
         </div>
       ) : null}
       <div
@@ -768,9 +766,8 @@ const RecommendationCard = observer(function RecommendationCard({
                 background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
               }}
             >
-              <IonIcon
+              <Icon
                 icon={view.getLucideIconFromString(card.tag)}
-                aria-hidden
                 style={{ fontSize: r(20), color: c.on('#FFFFFF', [c.primary, c.secondary], 'icon') }}
               />
             </span>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
   chatboxEllipsesOutline,
   closeOutline,
@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { h, r, SizeConfig, sp, w } from '../../config/SizeConfig.ts';
 import { LOGO_ASSET } from '../../core/code/AppImageCache.tsx';
 import { clock } from '../../core/code/clock.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
@@ -144,7 +145,7 @@ const LoginField = observer(function LoginField({
         className="velora-login-box"
         style={{ height: `max(${SizeConfig.blockHeight(6.6)}, ${h(50)})`, padding: `0 ${w(14)}`, gap: w(10) }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={icon} style={{ fontSize: r(22) }} />
         <input
           id={id}
           type="text"
@@ -198,12 +199,12 @@ const TicketSheet = observer(function TicketSheet({ vm, close }: { vm: LoginView
           onClick={close}
           style={{ width: r(40), height: r(40) }}
         >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(28) }} />
+          <Icon icon={closeOutline} style={{ fontSize: r(28) }} />
         </button>
       </div>
       <div className="velora-ticket-line" />
       <div className="velora-ticket-field" style={{ padding: `${h(12)} ${w(12)}`, gap: w(10) }}>
-        <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={createOutline} style={{ fontSize: r(22) }} />
         <input
           aria-label={loginTexts.ticketTitleLabel}
           placeholder={loginTexts.ticketTitleLabel}
@@ -213,7 +214,7 @@ const TicketSheet = observer(function TicketSheet({ vm, close }: { vm: LoginView
         />
       </div>
       <div className="velora-ticket-field" style={{ padding: `${h(12)} ${w(12)}`, gap: w(10) }}>
-        <IonIcon icon={chatboxEllipsesOutline} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={chatboxEllipsesOutline} style={{ fontSize: r(22) }} />
         <textarea
           aria-label={loginTexts.ticketMessageLabel}
           placeholder={loginTexts.ticketMessageLabel}
@@ -313,7 +314,7 @@ function HelpSnackBar({
             fontSize: sp(13.5),
           }}
         >
-          <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(18) }} />
+          <Icon icon={mailOutline} style={{ fontSize: r(18) }} />
           {loginTexts.noCode}
         </button>
         <button
@@ -330,7 +331,7 @@ function HelpSnackBar({
             fontSize: sp(13.5),
           }}
         >
-          <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(18) }} />
+          <Icon icon={helpCircleOutline} style={{ fontSize: r(18) }} />
           {loginTexts.appTutorial}
         </button>
       </div>
@@ -387,7 +388,7 @@ export const LoginView = observer(function LoginView({ lang }: { lang: string })
                 height: r(44),
               }}
             >
-              <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(30) }} />
+              <Icon icon={helpCircleOutline} style={{ fontSize: r(30) }} />
             </button>
           </header>
           <img

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   closeOutline,
   copyOutline,
@@ -10,6 +9,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { clock } from '../../core/code/clock.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
@@ -98,7 +98,7 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
           onClick={() => void copyResult(message)}
           style={{ color: c.text, width: r(40), height: r(40) }}
         >
-          <IonIcon icon={copyOutline} aria-hidden style={{ fontSize: r(24) }} />
+          <Icon icon={copyOutline} style={{ fontSize: r(24) }} />
         </button>
         <h2
           style={{
@@ -121,7 +121,7 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
           }}
           style={{ color: c.text, width: r(40), height: r(40) }}
         >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(26) }} />
+          <Icon icon={closeOutline} style={{ fontSize: r(26) }} />
         </button>
       </header>
       <div
@@ -157,7 +157,7 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
               gap: w(6),
             }}
           >
-            <IonIcon icon={b.icon} aria-hidden style={{ fontSize: r(20) }} />
+            <Icon icon={b.icon} style={{ fontSize: r(20) }} />
             <span>{b.label}</span>
           </button>
         ))}

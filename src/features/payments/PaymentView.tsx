@@ -1,5 +1,5 @@
 import './payments.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   cardOutline,
   cashOutline,
@@ -13,6 +13,7 @@ import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { AppFunctions, formatRial } from '../../core/code/AppFunctions.ts';
 import { latinDigits } from '../../core/code/digits.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { ChargingViewModel } from './ChargingViewModel.ts';
@@ -144,23 +145,22 @@ export const ChargingView = observer(function ChargingView({
             gap: w(6),
           }}
         >
-          <IonIcon
+          <Icon
             icon={notificationsOutline}
-            aria-hidden
             style={{ fontSize: r(22), color: c.on(c.success, c.card, 'icon') }}
           />
           <span>{t.detailsTitle}</span>
         </h2>
         <div className="velora-pay-details-row" style={{ gap: w(18), fontSize: sp(16), fontWeight: 700 }}>
           <span className="velora-pay-figure" style={{ gap: w(6) }}>
-            <IonIcon icon={cashOutline} aria-hidden style={{ fontSize: r(22), color: c.text }} />
+            <Icon icon={cashOutline} style={{ fontSize: r(22), color: c.text }} />
             <span data-testid="pay-amount">
               {amount}
               {t.toman}
             </span>
           </span>
           <span className="velora-pay-figure" style={{ gap: w(6) }}>
-            <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(22), color: c.text }} />
+            <Icon icon={mailOutline} style={{ fontSize: r(22), color: c.text }} />
             <span data-testid="pay-count">
               {model.count === '' ? '0' : model.count}
               {t.messages}
@@ -190,7 +190,7 @@ export const ChargingView = observer(function ChargingView({
         {model.isRequesting ? (
           <IonSpinner name="crescent" style={{ width: r(22), height: r(22), color: c.text }} />
         ) : (
-          <IonIcon icon={cardOutline} aria-hidden style={{ fontSize: r(22) }} />
+          <Icon icon={cardOutline} style={{ fontSize: r(22) }} />
         )}
         <span>{model.amount === '' ? t.pay : t.payAmount(formatRial(model.amount))}</span>
       </button>

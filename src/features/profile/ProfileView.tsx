@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -27,6 +27,7 @@ import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx'
 import { AppFunctions, formatRial } from '../../core/code/AppFunctions.ts';
 import { AppImageCache } from '../../core/code/AppImageCache.tsx';
 import { FormSheetHead } from '../../core/code/FormSheetHead.tsx';
+import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
@@ -101,13 +102,13 @@ export function buildCardField(
           label={t.card.age.label}
           hint={t.card.age.hint}
           value={ageController}
-          icon={<IonIcon icon={giftOutline} aria-hidden style={{ color: 'var(--pf-secondary-icon)' }} />}
+          icon={<Icon icon={giftOutline} style={{ color: 'var(--pf-secondary-icon)' }} />}
         />
         <CardInput
           label={t.card.sex.label}
           hint={t.card.sex.hint}
           value={genderController}
-          icon={<IonIcon icon={personOutline} aria-hidden style={{ color: 'var(--pf-primary-icon)' }} />}
+          icon={<Icon icon={personOutline} style={{ color: 'var(--pf-primary-icon)' }} />}
         />
       </fieldset>
     );
@@ -119,9 +120,8 @@ export function buildCardField(
       value={value}
       valid={valid}
       icon={
-        <IonIcon
+        <Icon
           icon={getIconForLabel(label)}
-          aria-hidden
           style={{ color: valid ? 'var(--pf-primary-icon)' : 'var(--pf-error-icon)' }}
         />
       }
@@ -179,7 +179,7 @@ const AccountCard = observer(function AccountCard({ model }: ViewProps) {
 function _buildInfoRow(icon: string, caption: string, value: string): React.ReactElement {
   return (
     <div className="velora-profile-info">
-      <IonIcon icon={icon} aria-hidden />
+      <Icon icon={icon} />
       <div>
         <div className="velora-profile-info-caption">{caption}</div>
         <div className="velora-profile-info-value">{value === '' ? t.buy.empty : value}</div>
@@ -230,7 +230,7 @@ const BuyCard = observer(function BuyCard({ model, buy }: ViewProps & { buy: Buy
           </span>
         </span>
         <span className={open ? 'velora-profile-arrow is-open' : 'velora-profile-arrow'} aria-hidden>
-          <IonIcon icon={chevronDownOutline} />
+          <Icon icon={chevronDownOutline} />
         </span>
       </button>
       {open ? (
@@ -250,7 +250,7 @@ const BuyCard = observer(function BuyCard({ model, buy }: ViewProps & { buy: Buy
               aria-label={t.buy.copy}
               onClick={() => copyBuy(buy)}
             >
-              <IonIcon icon={copyOutline} aria-hidden />
+              <Icon icon={copyOutline} />
             </button>
             <time>{buy.dateTime}</time>
           </div>
@@ -440,7 +440,7 @@ const EditSheet = observer(function EditSheet({
           <IonSpinner name="crescent" aria-label={t.labels.loading} style={{ width: r(22), height: r(22) }} />
         ) : (
           <>
-            <IonIcon icon={saveOutline} aria-hidden />
+            <Icon icon={saveOutline} />
             {s.save}
           </>
         )}
@@ -501,7 +501,7 @@ export const ProfileView = observer(function ProfileView({ model, appColors }: V
             aria-label={t.labels.settings}
             onClick={edit}
           >
-            <IonIcon icon={settingsOutline} aria-hidden />
+            <Icon icon={settingsOutline} />
           </button>
           <button
             type="button"
@@ -509,12 +509,12 @@ export const ProfileView = observer(function ProfileView({ model, appColors }: V
             aria-label={t.labels.signOut}
             onClick={signOut}
           >
-            <IonIcon icon={powerOutline} aria-hidden />
+            <Icon icon={powerOutline} />
           </button>
         </div>
         <AccountCard model={model} appColors={c} />
         <button type="button" className="velora-profile-button is-dark" onClick={edit}>
-          <IonIcon icon={settingsOutline} aria-hidden />
+          <Icon icon={settingsOutline} />
           {t.editButton}
         </button>
         <div className="velora-profile-divider" />
@@ -526,12 +526,12 @@ export const ProfileView = observer(function ProfileView({ model, appColors }: V
           className="velora-profile-button is-charge"
           onClick={() => void openCharging(model)}
         >
-          <IonIcon icon={mailUnreadOutline} aria-hidden />
+          <Icon icon={mailUnreadOutline} />
           {t.chargeButton}
         </button>
         <div className="velora-profile-divider" />
         <button type="button" className="velora-profile-button is-dark" onClick={signOut}>
-          <IonIcon icon={powerOutline} aria-hidden />
+          <Icon icon={powerOutline} />
           {t.signOutButton}
         </button>
       </div>

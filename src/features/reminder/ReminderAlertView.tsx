@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AddButton } from '../../core/code/AddButton.tsx';
+import { Icon } from '../../core/code/Icon.tsx';
 import { IconAction } from '../../core/code/IconAction.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
@@ -73,11 +74,7 @@ const ReminderCard = observer(function ReminderCard({
         >
           {reminder.time}
         </span>
-        <IonIcon
-          icon={timeOutline}
-          aria-hidden
-          style={{ fontSize: r(22), color: c.on(c.primary, c.card, 'icon') }}
-        />
+        <Icon icon={timeOutline} style={{ fontSize: r(22), color: c.on(c.primary, c.card, 'icon') }} />
       </button>
       {expanded ? (
         <div style={{ padding: `0 ${w(16)} ${h(10)}` }}>

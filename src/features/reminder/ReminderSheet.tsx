@@ -1,8 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { addCircle, checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { SheetField, SheetHeader, sheetMainButton } from '../../core/code/SheetParts.tsx';
@@ -153,11 +154,7 @@ export const ReminderSheet = observer(function ReminderSheet({
               cursor: 'pointer',
             }}
           >
-            <IonIcon
-              icon={timeOutline}
-              aria-hidden
-              style={{ fontSize: r(28), color: c.on(c.primary, c.card, 'icon') }}
-            />
+            <Icon icon={timeOutline} style={{ fontSize: r(28), color: c.on(c.primary, c.card, 'icon') }} />
           </button>
         </div>
         <button
@@ -169,7 +166,7 @@ export const ReminderSheet = observer(function ReminderSheet({
           {saving ? (
             <IonSpinner name="crescent" style={{ width: r(20), height: r(20), color: c.onPrimaryStrong }} />
           ) : (
-            <IonIcon icon={editing ? checkmarkCircle : addCircle} aria-hidden style={{ fontSize: r(22) }} />
+            <Icon icon={editing ? checkmarkCircle : addCircle} style={{ fontSize: r(22) }} />
           )}
           <span>{editing ? t.saveEdit : t.saveAdd}</span>
         </button>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
   batteryHalfOutline,
   checkmarkCircle,
@@ -21,6 +21,7 @@ import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { DesignCodes } from '../../core/code/DesignCodes.tsx';
+import { Icon } from '../../core/code/Icon.tsx';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { cssFamily } from './fonts.ts';
@@ -176,7 +177,7 @@ export const FontSheet = observer(function FontSheet({
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(26) }} />
+          <Icon icon={closeIcon} style={{ fontSize: r(26) }} />
         </button>
       </div>
       <div
@@ -299,7 +300,7 @@ export class SettingView2 extends Component<Record<string, never>> {
             color: c.on(c.secondary, c.over(alpha(c.secondary, 0.15), c.card), 'icon'),
           }}
         >
-          <IonIcon icon={icon} style={{ fontSize: r(22) }} />
+          <Icon icon={icon} style={{ fontSize: r(22) }} />
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(3) }}>
           <span style={{ fontSize: sp(15), lineHeight: 1.5, fontWeight: 700, color: c.text }}>{title}</span>
@@ -360,9 +361,8 @@ export class SettingView2 extends Component<Record<string, never>> {
           gap: h(4),
         }}
       >
-        <IonIcon
+        <Icon
           icon={checkmarkCircle}
-          aria-hidden
           style={{
             fontSize: r(20),
             color: c.on(c.primary, c.background, 'icon'),
@@ -394,9 +394,8 @@ export class SettingView2 extends Component<Record<string, never>> {
             cursor: 'pointer',
           }}
         >
-          <IonIcon
+          <Icon
             icon={icon}
-            aria-hidden
             style={{
               fontSize: r(30),
               color: c.on(color, isSelected ? c.over(alpha(color, 0.15), c.background) : c.card, 'icon'),
@@ -418,10 +417,9 @@ const SettingPage = observer(function SettingPage({ view }: { view: SettingView2
   const c = view.appColors;
   const t = settingTexts;
   const arrow = (
-    <IonIcon
+    <Icon
       icon={chevronBackOutline}
       flipRtl={false}
-      aria-hidden
       style={{ flex: 'none', fontSize: r(20), color: c.on(alpha(c.text, 0.75), c.card, 'icon') }}
     />
   );
@@ -448,9 +446,8 @@ const SettingPage = observer(function SettingPage({ view }: { view: SettingView2
                 cursor: 'pointer',
               }}
             >
-              <IonIcon
+              <Icon
                 icon={helpCircleOutline}
-                aria-hidden
                 style={{ fontSize: r(26), color: c.on(c.secondary, c.background, 'icon') }}
               />
             </button>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   copyOutline,
   createOutline,
@@ -12,6 +11,7 @@ import { useEffect, useRef } from 'react';
 import { r, w } from '../../config/SizeConfig.ts';
 import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { useBackLayer } from '../../core/code/useBackLayer.ts';
 import { alpha } from '../../core/colors/AppColors.ts';
@@ -72,7 +72,7 @@ function MenuButton({
       onClick={onTap}
       style={{ width: r(40), height: r(40), color }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(24) }} />
+      <Icon icon={icon} style={{ fontSize: r(24) }} />
     </button>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   alertCircleOutline,
@@ -13,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { useBackLayer } from '../../core/code/useBackLayer.ts';
@@ -249,7 +249,7 @@ function Picker({
         onClick={onAdd}
         style={{ width: r(44), height: r(44), color: c.text, background: alpha(c.text, 0.08) }}
       >
-        <IonIcon icon={addCircleOutline} aria-hidden style={{ fontSize: r(28) }} />
+        <Icon icon={addCircleOutline} style={{ fontSize: r(28) }} />
       </button>
       <label className="velora-texts-field" style={{ gap: h(4), flex: 1 }}>
         <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{label}</span>
@@ -347,7 +347,7 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
               fontSize: sp(15),
             }}
           >
-            <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(20) }} />
+            <Icon icon={closeOutline} style={{ fontSize: r(20) }} />
             <span>{f.cancel}</span>
           </button>
           <button
@@ -362,7 +362,7 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
               fontSize: sp(15),
             }}
           >
-            <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(20) }} />
+            <Icon icon={checkmark} style={{ fontSize: r(20) }} />
             <span>{f.confirm}</span>
           </button>
         </div>
@@ -409,7 +409,7 @@ export const MessageSheet = observer(function MessageSheet({
           onClick={save}
           style={{ width: r(40), height: r(40), background: 'transparent', color: 'transparent' }}
         >
-          <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(26) }} />
+          <Icon icon={checkmark} style={{ fontSize: r(26) }} />
         </button>
         <h2
           style={{
@@ -483,7 +483,7 @@ export const MessageSheet = observer(function MessageSheet({
           background: c.primary,
         }}
       >
-        <IonIcon icon={saveOutline} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={saveOutline} style={{ fontSize: r(22) }} />
         <span>{form.isEdit ? f.saveEdit : f.saveAdd}</span>
       </button>
       {form.isEdit ? null : (

@@ -1,6 +1,6 @@
 import '../audios/groups/groups.css';
 import './textMessages.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, checkmark, ellipsisVertical, helpCircleOutline } from 'ionicons/icons';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +9,7 @@ import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { AppImageCache } from '../../core/code/AppImageCache.tsx';
+import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
@@ -420,7 +421,7 @@ const CardCheck = observer(function CardCheck({ view, message }: ViewProps & { m
           background: on ? c.primary : 'transparent',
         }}
       >
-        {on ? <IonIcon icon={checkmark} style={{ fontSize: r(18), color: c.onPrimaryStrong }} /> : null}
+        {on ? <Icon icon={checkmark} style={{ fontSize: r(18), color: c.onPrimaryStrong }} /> : null}
       </span>
     </label>
   );
@@ -475,7 +476,7 @@ const TextCard = observer(function TextCard({ view, message }: ViewProps & { mes
           }}
           style={{ width: r(40), height: r(40), color: c.text }}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden style={{ fontSize: r(22) }} />
+          <Icon icon={ellipsisVertical} style={{ fontSize: r(22) }} />
         </button>
       </div>
       <CardText view={view} message={message} />

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { r } from '../../config/SizeConfig.ts';
+import { Icon } from '../../core/code/Icon.tsx';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 
 // The pieces the affirmations' two sheets share.
@@ -37,7 +37,7 @@ export function CloseRound({
         color: c.text,
       }}
     >
-      <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
+      <Icon icon={closeOutline} style={{ fontSize: r(24) }} />
     </button>
   );
 }

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -197,7 +197,7 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
                 color: colors.on(colors.onPrimary, colors.secondary, 'icon'),
               }}
             >
-              <IonIcon icon={closeIcon} aria-hidden style={{ fontSize: r(20) }} />
+              <Icon icon={closeIcon} style={{ fontSize: r(20) }} />
             </button>
           </div>
         </div>

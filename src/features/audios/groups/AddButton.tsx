@@ -1,12 +1,13 @@
 // The add button of the audio screens. The shared draggable button (one
 // position for every screen that shows it) is used once it is in the app;
 // until then a button of the same look stands at its first place.
-import { IonIcon } from '@ionic/react';
+
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { h } from '../../../config/SizeConfig.ts';
 import { DraggableButtonController } from '../../../core/code/DraggableButtonController.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 
@@ -91,11 +92,7 @@ export const AddButton = observer(function AddButton({
         bottom: 120,
       }}
     >
-      <IonIcon
-        icon={add}
-        aria-hidden
-        style={{ fontSize: h(46), color: c.on(c.onPrimary, c.primary, 'icon') }}
-      />
+      <Icon icon={add} style={{ fontSize: h(46), color: c.on(c.onPrimary, c.primary, 'icon') }} />
     </button>
   );
 });

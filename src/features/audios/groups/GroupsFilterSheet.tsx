@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import type { AudioGroupsView } from './AudioGroupsView.tsx';
 import { allGroupsChip } from './allChip.ts';
@@ -39,7 +39,7 @@ function SheetChip({
         boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.08)}`,
       }}
     >
-      {selected ? <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(18) }} /> : null}
+      {selected ? <Icon icon={checkmark} style={{ fontSize: r(18) }} /> : null}
       <span>{label}</span>
     </button>
   );

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 
 export interface SearchRowProps {
@@ -67,9 +67,8 @@ export const SearchRow = observer(function SearchRow({
           onClick={onEndIcon}
           style={{ width: r(40), height: r(40) }}
         >
-          <IonIcon
+          <Icon
             icon={showClear ? closeCircle : searchOutline}
-            aria-hidden
             style={{ fontSize: r(24), color: c.on(showClear ? c.primary : c.outline, c.card, 'icon') }}
           />
         </button>
@@ -87,9 +86,8 @@ export const SearchRow = observer(function SearchRow({
           boxShadow: `0 ${r(3)} ${r(10)} ${alpha(onColour ? c.text : c.primary, onColour ? 0.14 : 0.35)}`,
         }}
       >
-        <IonIcon
+        <Icon
           icon={optionsOutline}
-          aria-hidden
           style={{
             fontSize: r(26),
             color: onColour

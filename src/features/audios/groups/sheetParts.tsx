@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactNode, useRef } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { useRevealSelected } from './revealSelected.ts';
 
@@ -44,7 +44,7 @@ export function SheetTop({
             ),
           }}
         >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(24) }} />
+          <Icon icon={closeOutline} style={{ fontSize: r(24) }} />
         </button>
       </header>
     </>

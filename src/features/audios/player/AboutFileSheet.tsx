@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -56,9 +56,8 @@ export function AboutFileSheet({
           aria-label={playerTexts.labels.close}
           onClick={close}
         >
-          <IonIcon
+          <Icon
             icon={closeCircleOutline}
-            aria-hidden
             style={{ fontSize: r(40), color: c.on(c.primary, c.card, 'icon') }}
           />
         </button>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -25,6 +25,7 @@ import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { AppNavigator, type Screen } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { useBackLayer } from '../../../core/code/useBackLayer.ts';
@@ -88,7 +89,7 @@ export function _controlButton({
 }) {
   return (
     <button type="button" className="velora-player-control" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(size), color }} />
+      <Icon icon={icon} style={{ fontSize: r(size), color }} />
     </button>
   );
 }
@@ -99,10 +100,9 @@ function ModeIcon({ mode, color }: { mode: RepeatMode; color: string }) {
   if (mode === RepeatMode.playlist) {
     return (
       <span className="velora-player-mode-badge" style={{ width: size, height: size }}>
-        <IonIcon icon={bookmarkOutline} aria-hidden style={{ fontSize: size, color }} />
-        <IonIcon
+        <Icon icon={bookmarkOutline} style={{ fontSize: size, color }} />
+        <Icon
           icon={checkmarkOutline}
-          aria-hidden
           className="velora-player-mode-tick"
           style={{ fontSize: r(15), color }}
         />
@@ -110,9 +110,8 @@ function ModeIcon({ mode, color }: { mode: RepeatMode; color: string }) {
     );
   }
   return (
-    <IonIcon
+    <Icon
       icon={MODE_ICONS[mode]}
-      aria-hidden
       style={{ fontSize: size, color, opacity: mode === RepeatMode.normal ? 0.7 : 1 }}
     />
   );
@@ -158,7 +157,7 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
             onClick={() => vm.cancelDownload()}
             style={circle}
           >
-            <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(30), color: c.text }} />
+            <Icon icon={closeOutline} style={{ fontSize: r(30), color: c.text }} />
           </button>
           <span
             style={{
@@ -337,11 +336,7 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
       }}
     >
       <span className="velora-player-card-info" style={{ background: c.card, width: r(44), height: r(44) }}>
-        <IonIcon
-          icon={informationCircle}
-          aria-hidden
-          style={{ fontSize: r(33), color: c.on(c.primary, c.card, 'icon') }}
-        />
+        <Icon icon={informationCircle} style={{ fontSize: r(33), color: c.on(c.primary, c.card, 'icon') }} />
       </span>
       <span className="velora-player-card-text" style={{ fontSize: sp(16) }}>
         {short}
@@ -352,9 +347,8 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
         aria-label={playerTexts.labels.about}
         onClick={() => void showAbuteFileSheet(vm, comment, name)}
       >
-        <IonIcon
+        <Icon
           icon={chevronUpOutline}
-          aria-hidden
           style={{ fontSize: r(30), color: c.on(c.onPrimary, c.primary, 'icon') }}
         />
       </button>

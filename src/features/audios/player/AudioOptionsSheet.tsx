@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -13,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
@@ -40,9 +40,8 @@ export function _topIcon(colors: AppColors, icon: string, label: string, onTap: 
           boxShadow: `0 ${r(2)} ${r(8)} ${alpha(colors.shadow, 0.5)}`,
         }}
       >
-        <IonIcon
+        <Icon
           icon={icon}
-          aria-hidden
           style={{ fontSize: r(33), color: colors.on(colors.primary, colors.card, 'icon') }}
         />
       </span>
@@ -62,9 +61,8 @@ export function _sheetItem(
   const color = colors.on(isRed ? colors.error : colors.text, colors.gradient);
   const content = (
     <>
-      <IonIcon
+      <Icon
         icon={icon}
-        aria-hidden
         style={{
           fontSize: r(33),
           color: colors.on(isRed ? colors.error : colors.primary, colors.gradient, 'icon'),

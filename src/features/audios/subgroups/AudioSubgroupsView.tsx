@@ -1,5 +1,4 @@
 import './subgroups.css';
-import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline, helpCircleOutline } from 'ionicons/icons';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +8,7 @@ import { popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { AppImageCache } from '../../../core/code/AppImageCache.tsx';
 import { sleep } from '../../../core/code/clock.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { AppNavigator, type Screen } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
@@ -275,7 +275,7 @@ const SubgroupsPage = observer(function SubgroupsPage({ view }: ViewProps) {
           onClick={() => view.showHelp()}
           style={{ color: c.on(c.onPrimary, c.primary, 'icon') }}
         >
-          <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(32) }} />
+          <Icon icon={helpCircleOutline} style={{ fontSize: r(32) }} />
         </button>
         <button
           type="button"
@@ -284,7 +284,7 @@ const SubgroupsPage = observer(function SubgroupsPage({ view }: ViewProps) {
           onClick={popScreen}
           style={{ color: c.on(c.onPrimary, c.primary, 'icon') }}
         >
-          <IonIcon icon={chevronForwardOutline} flipRtl={false} aria-hidden style={{ fontSize: r(34) }} />
+          <Icon icon={chevronForwardOutline} flipRtl={false} style={{ fontSize: r(34) }} />
         </button>
       </header>
       <SearchRow

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   cashOutline,
@@ -17,6 +17,7 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AddButton } from '../../../core/code/AddButton.tsx';
 import { clock } from '../../../core/code/clock.ts';
 import { latinDigits } from '../../../core/code/digits.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { IconAction } from '../../../core/code/IconAction.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -69,9 +70,8 @@ function Item({
         color: c.text,
       }}
     >
-      <IonIcon
+      <Icon
         icon={icon}
-        aria-hidden
         style={{ flex: 'none', fontSize: r(22), color: c.on(c.primary, [c.card, c.background], 'icon') }}
       />
       <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</span>

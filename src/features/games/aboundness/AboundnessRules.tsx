@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chevronDownOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import type { A_Rules, AboundnessViewModel } from './AboundnessViewModel.ts';
@@ -42,9 +43,8 @@ const RuleCard = observer(function RuleCard({ model, rule }: { model: Aboundness
         }}
       >
         <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{rule.question}</span>
-        <IonIcon
+        <Icon
           icon={chevronDownOutline}
-          aria-hidden
           style={{
             fontSize: r(22),
             color: c.text,

@@ -1,5 +1,4 @@
 import './game.css';
-import { IonIcon } from '@ionic/react';
 import {
   basketOutline,
   gameControllerOutline,
@@ -12,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
@@ -77,7 +77,7 @@ const TabBar = observer(function TabBar({ model, c }: { model: AboundnessViewMod
                 transition: 'width 300ms ease, height 300ms ease, background 300ms ease',
               }}
             >
-              <IonIcon
+              <Icon
                 icon={ICONS[i]}
                 style={{
                   fontSize: on ? r(26) : r(22),

@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { type ReactNode, useId } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { registry } from '../../../core/code/registry.ts';
 import { sheetFieldBox } from '../../../core/code/SheetParts.tsx';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -227,9 +228,8 @@ export const AbundanceSettings = observer(function AbundanceSettings({
                   fontSize: sp(13),
                 }}
               >
-                <IonIcon
+                <Icon
                   icon={calendarOutline}
-                  aria-hidden
                   style={{ fontSize: r(16), color: c.on(c.primary, c.background, 'icon') }}
                 />
                 <span>{t.day(model.numberToOrdinal(day))}</span>
@@ -273,11 +273,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
             cursor: 'pointer',
           }}
         >
-          <IonIcon
-            icon={timeOutline}
-            aria-hidden
-            style={{ fontSize: r(24), color: c.on(c.primary, c.card, 'icon') }}
-          />
+          <Icon icon={timeOutline} style={{ fontSize: r(24), color: c.on(c.primary, c.card, 'icon') }} />
           <span style={{ flex: 1, textAlign: 'right', fontWeight: 700 }}>{t.reminderTime}</span>
           <span dir="ltr" style={{ fontSize: sp(18), fontWeight: 700 }}>
             {formatTime(s.chargeTime)}

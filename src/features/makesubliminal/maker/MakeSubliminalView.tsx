@@ -1,5 +1,5 @@
 import './maker.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   cloudUploadOutline,
@@ -13,6 +13,7 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { AppImageCache } from '../../../core/code/AppImageCache.tsx';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
@@ -170,7 +171,7 @@ function ActionButton({
           boxShadow: `0 ${r(4)} ${r(10)} ${alpha(c.text, 0.25)}`,
         }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(32), color: ON_DARK }} />
+        <Icon icon={icon} style={{ fontSize: r(32), color: ON_DARK }} />
       </span>
       <span style={{ fontSize: sp(14), fontWeight: 700, color: c.text }}>{label}</span>
     </button>
@@ -248,7 +249,7 @@ function SubliminalCard({ view, message }: ViewProps & { message: AudioMessage }
         onClick={() => view.viewModel.deleteMySubliminal(message)}
         style={{ width: r(40), height: r(40), borderRadius: '50%', background: c.alertIcon }}
       >
-        <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22), color: c.error }} />
+        <Icon icon={trashOutline} style={{ fontSize: r(22), color: c.error }} />
       </button>
     </div>
   );

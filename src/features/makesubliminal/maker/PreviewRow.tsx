@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play, refreshOutline } from 'ionicons/icons';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { alpha } from '../../../core/colors/AppColors.ts';
 import { ON_DARK } from './colors.ts';
 import { formatDuration, type MakeSubliminalViewModel, type Redraw } from './MakeSubliminalViewModel.ts';
@@ -44,7 +44,7 @@ export function PreviewRow({
           onClick={onRestart}
           style={{ ...round, background: c.neutral }}
         >
-          <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(24), color: ON_DARK }} />
+          <Icon icon={refreshOutline} style={{ fontSize: r(24), color: ON_DARK }} />
         </button>
         <input
           type="range"
@@ -64,11 +64,7 @@ export function PreviewRow({
           onClick={() => void vm.togglePlay(redraw)}
           style={{ ...round, background: c.neutral }}
         >
-          <IonIcon
-            icon={vm.isPlaying ? pause : play}
-            aria-hidden
-            style={{ fontSize: r(24), color: ON_DARK }}
-          />
+          <Icon icon={vm.isPlaying ? pause : play} style={{ fontSize: r(24), color: ON_DARK }} />
         </button>
       </div>
       <div className="velora-maker-times" style={{ fontSize: sp(13), color: c.text, padding: `0 ${w(8)}` }}>

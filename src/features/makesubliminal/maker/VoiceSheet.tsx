@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, playForwardOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { cssGradient } from '../../../core/colors/AppColors.ts';
@@ -124,7 +124,7 @@ export function VoiceSheetFrame({
           onClick={onClose}
           style={{ width: r(40), height: r(40) }}
         >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(28), color: c.text }} />
+          <Icon icon={closeOutline} style={{ fontSize: r(28), color: c.text }} />
         </button>
       </div>
       <div className="velora-maker-bar" style={{ height: h(4), background: cssGradient(c.gradient) }} />
@@ -187,7 +187,7 @@ export function ContinueButton({
         color: ON_DARK,
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(22) }} />
+      <Icon icon={icon} style={{ fontSize: r(22) }} />
       <span>{label}</span>
     </button>
   );

@@ -1,6 +1,6 @@
 // The background-music sheet: the catalogue's tracks, downloaded once into
 // the cache, and a file from the device; the chosen one previews at the top.
-import { IonIcon } from '@ionic/react';
+
 import { checkmark, cloudDownloadOutline, imagesOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { AppImageCache } from '../../../core/code/AppImageCache.tsx';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -49,7 +50,7 @@ const Badge = observer(function Badge({ icon }: { icon: string }) {
         boxShadow: `0 0 ${r(4)} ${alpha(c.text, 0.3)}`,
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(18), color: c.text }} />
+      <Icon icon={icon} style={{ fontSize: r(18), color: c.text }} />
     </span>
   );
 });
@@ -248,7 +249,7 @@ export const MusicSheet = observer(function MusicSheet({
             cursor: m.isMusicSelected ? 'pointer' : 'default',
           }}
         >
-          <IonIcon icon={checkmark} aria-hidden style={{ fontSize: r(22) }} />
+          <Icon icon={checkmark} style={{ fontSize: r(22) }} />
         </button>
       }
       closeLabel={t.labels.close}

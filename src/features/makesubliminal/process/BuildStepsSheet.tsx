@@ -1,10 +1,11 @@
 // The build-steps sheet: the eight steps as the pipeline goes through them,
 // then, once the track is made, the save form.
-import { IonIcon } from '@ionic/react';
+
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -60,15 +61,13 @@ const StepRow = observer(function StepRow({
       {running ? (
         <Spinner color={c.text} size={20} />
       ) : done ? (
-        <IonIcon
+        <Icon
           icon={checkmarkCircle}
-          aria-hidden
           style={{ fontSize: r(22), color: c.on(c.success, c.card, 'icon'), flex: 'none' }}
         />
       ) : (
-        <IonIcon
+        <Icon
           icon={ellipseOutline}
-          aria-hidden
           style={{ fontSize: r(22), color: failed ? c.on(c.error, c.card, 'icon') : c.text, flex: 'none' }}
         />
       )}

@@ -1,6 +1,6 @@
 // The processing screen: the cover, the voice's preview, the parameters of
 // the steps, the output type, the music and the make button.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { colorWandOutline, helpCircleOutline, imageOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -9,6 +9,7 @@ import { useEffect, useId, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import type { MakeSubliminalViewModel } from '../maker/MakeSubliminalViewModel.ts';
@@ -117,7 +118,7 @@ const Box = observer(function Box({
         onClick={() => showHelpDescriptionDialog(help.title, help.text)}
         style={{ top: h(-14), width: r(28), height: r(28), background: c.background, color: c.text }}
       >
-        <IonIcon icon={helpCircleOutline} aria-hidden style={{ fontSize: r(24) }} />
+        <Icon icon={helpCircleOutline} style={{ fontSize: r(24) }} />
       </button>
       {children}
     </section>
@@ -172,7 +173,7 @@ const Cover = observer(function Cover({ model: m }: { model: SubliminalProssesVi
         <img src={m.imageFile.previewUrl} alt={t.imageLabel} />
       ) : (
         <>
-          <IonIcon icon={imageOutline} aria-hidden style={{ fontSize: r(44), color: c.text }} />
+          <Icon icon={imageOutline} style={{ fontSize: r(44), color: c.text }} />
           <span style={{ fontSize: sp(15) }}>{t.addImage}</span>
         </>
       )}

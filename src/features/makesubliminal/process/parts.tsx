@@ -1,9 +1,10 @@
 // Pieces shared by the processing screen and its sheets.
-import { IonIcon } from '@ionic/react';
+
 import { closeOutline, pause, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
@@ -44,7 +45,7 @@ export function CloseButton({
       onClick={onTap}
       style={{ width: r(36), height: r(36), background: alpha(c.text, 0.08), color: c.text }}
     >
-      <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(22) }} />
+      <Icon icon={closeOutline} style={{ fontSize: r(22) }} />
     </button>
   );
 }
@@ -180,7 +181,7 @@ export const PlayerRow = observer(function PlayerRow({
         onClick={() => void (m.isPlaying ? m.stopAudio(source) : m.playAudio(source))}
         style={{ width: r(44), height: r(44), background: c.primary, color: c.onPrimaryStrong }}
       >
-        <IonIcon icon={playing ? pause : play} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={playing ? pause : play} style={{ fontSize: r(22) }} />
       </button>
       <span className="velora-process-time" style={{ fontSize: sp(13), color: c.text }}>
         {m.formatDuration(position)}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { micOutline, refreshOutline, stop, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { alpha } from '../../../core/colors/AppColors.ts';
 import { lightImpact } from '../../../platform/haptics.ts';
 import type { TextMessage } from '../../textMessages/models.ts';
@@ -121,7 +121,7 @@ function RoundButton({
       onClick={onTap}
       style={{ width: r(76), height: r(76), background, boxShadow: `0 0 ${r(18)} ${glow}` }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: r(iconSize), color: ON_DARK }} />
+      <Icon icon={icon} style={{ fontSize: r(iconSize), color: ON_DARK }} />
     </button>
   );
 }
@@ -140,7 +140,7 @@ const Prompts = observer(function Prompts({ vm }: { vm: MakeSubliminalViewModel 
           onClick={() => void vm.getMyTextMessages()}
           style={{ width: r(40), height: r(40) }}
         >
-          <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(24), color: c.text }} />
+          <Icon icon={refreshOutline} style={{ fontSize: r(24), color: c.text }} />
         </button>
       </div>
       {vm.selectedTexts.length > 0 ? (
@@ -183,7 +183,7 @@ function PromptCard({ vm, text }: { vm: MakeSubliminalViewModel; text: TextMessa
           aria-hidden
           style={{ background: c.error, borderRadius: r(14) }}
         >
-          <IonIcon icon={trashOutline} style={{ fontSize: r(22), color: ON_DARK }} />
+          <Icon icon={trashOutline} style={{ fontSize: r(22), color: ON_DARK }} />
         </span>
       ) : null}
       <div

@@ -1,9 +1,10 @@
 import '../maker/maker.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, informationCircleOutline, refreshOutline, saveOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
@@ -103,7 +104,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
           lineHeight: 1.7,
         }}
       >
-        <IonIcon icon={informationCircleOutline} aria-hidden style={{ fontSize: r(22), flex: 'none' }} />
+        <Icon icon={informationCircleOutline} style={{ fontSize: r(22), flex: 'none' }} />
         <span>{t.notice}</span>
       </div>
       <VoicePlayerRow model={model} />
@@ -160,7 +161,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
               flex: 'none',
             }}
           >
-            <IonIcon icon={add} aria-hidden style={{ fontSize: r(26), color: ON_DARK }} />
+            <Icon icon={add} style={{ fontSize: r(26), color: ON_DARK }} />
           </button>
         </div>
       </fieldset>
@@ -186,7 +187,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
           }}
           style={{ ...button, background: c.neutral }}
         >
-          <IonIcon icon={refreshOutline} aria-hidden style={{ fontSize: r(20) }} />
+          <Icon icon={refreshOutline} style={{ fontSize: r(20) }} />
           <span>{t.reset}</span>
         </button>
         <button
@@ -200,7 +201,7 @@ export const SaveSubliminalForm = observer(function SaveSubliminalForm({
             <IonSpinner name="crescent" style={{ color: ON_DARK, width: r(22), height: r(22) }} />
           ) : (
             <>
-              <IonIcon icon={saveOutline} aria-hidden style={{ fontSize: r(20) }} />
+              <Icon icon={saveOutline} style={{ fontSize: r(20) }} />
               <span>{t.save}</span>
             </>
           )}

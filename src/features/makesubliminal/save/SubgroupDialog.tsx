@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, trashOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { showModernDeleteDialog } from '../../../core/code/dialogs.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -141,7 +141,7 @@ const SubgroupDialog = observer(function SubgroupDialog({
             background: alpha(c.text, 0.08),
           }}
         >
-          <IonIcon icon={closeOutline} aria-hidden style={{ fontSize: r(26), color: c.text }} />
+          <Icon icon={closeOutline} style={{ fontSize: r(26), color: c.text }} />
         </button>
       </div>
       <hr className="velora-maker-line" style={{ borderColor: alpha(c.text, 0.2) }} />
@@ -229,7 +229,7 @@ const SubgroupDialog = observer(function SubgroupDialog({
                 flex: 'none',
               }}
             >
-              <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22), color: c.error }} />
+              <Icon icon={trashOutline} style={{ fontSize: r(22), color: c.error }} />
             </button>
           </li>
         ))}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   alertCircleOutline,
@@ -13,6 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppFunctions, formatRial } from '../../../core/code/AppFunctions.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
@@ -201,14 +201,14 @@ const MessageSheet = observer(function MessageSheet({
       </label>
       <div className="velora-remmsg-cost" style={{ fontSize: sp(14), fontWeight: 600 }}>
         <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-          <IonIcon icon={chatbubbleOutline} aria-hidden style={{ fontSize: r(20) }} />
+          <Icon icon={chatbubbleOutline} style={{ fontSize: r(20) }} />
           <span>
             {t.smsCount}
             {smsCount(state.text)}
           </span>
         </span>
         <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-          <IonIcon icon={cashOutline} aria-hidden style={{ fontSize: r(20) }} />
+          <Icon icon={cashOutline} style={{ fontSize: r(20) }} />
           <span>
             {t.cost}
             {formatRial(String(smsCost(state.text, model.tariff_sms)))}
@@ -228,7 +228,7 @@ const MessageSheet = observer(function MessageSheet({
           className="velora-remmsg-error"
           style={{ margin: 0, color: c.on(c.error, c.card), fontSize: sp(14), gap: w(6) }}
         >
-          <IonIcon icon={alertCircleOutline} aria-hidden style={{ fontSize: r(18), flex: 'none' }} />
+          <Icon icon={alertCircleOutline} style={{ fontSize: r(18), flex: 'none' }} />
           <span>{state.error}</span>
         </p>
       ) : null}
@@ -250,7 +250,7 @@ const MessageSheet = observer(function MessageSheet({
               onClick={() => state.removeTime(time)}
               style={{ color: c.on(alpha(c.error, 0.75), c.card, 'icon'), width: r(34), height: r(34) }}
             >
-              <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(20) }} />
+              <Icon icon={trashOutline} style={{ fontSize: r(20) }} />
             </button>
             <b dir="ltr" style={{ fontSize: sp(16) }}>
               {time}
@@ -265,7 +265,7 @@ const MessageSheet = observer(function MessageSheet({
         onClick={() => void addTimeToSheet(state, model)}
         style={{ color: c.on(c.primary, c.card, 'icon'), width: r(48), height: r(48) }}
       >
-        <IonIcon icon={addCircleOutline} aria-hidden style={{ fontSize: r(40) }} />
+        <Icon icon={addCircleOutline} style={{ fontSize: r(40) }} />
       </button>
       <button
         type="button"
@@ -286,11 +286,7 @@ const MessageSheet = observer(function MessageSheet({
           gap: w(8),
         }}
       >
-        <IonIcon
-          icon={existing ? checkmarkCircle : addCircleOutline}
-          aria-hidden
-          style={{ fontSize: r(22) }}
-        />
+        <Icon icon={existing ? checkmarkCircle : addCircleOutline} style={{ fontSize: r(22) }} />
         <span>{existing ? t.saveEdit : t.saveAdd}</span>
       </button>
     </div>

@@ -1,5 +1,5 @@
 import './messages.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   add,
   batteryHalfOutline,
@@ -16,6 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { formatRial } from '../../../core/code/AppFunctions.ts';
+import { Icon } from '../../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
@@ -107,7 +108,7 @@ const Notice = observer(function Notice({
           gap: w(8),
         }}
       >
-        <IonIcon icon={icon} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={icon} style={{ fontSize: r(22) }} />
         <span>{buttonLabel}</span>
       </button>
     </div>
@@ -196,7 +197,7 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
       <div className="velora-remmsg-panel-scroll" style={{ gap: w(10), fontSize: sp(15), fontWeight: 700 }}>
         {model.tariffRead ? (
           <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-            <IonIcon icon={mailOutline} aria-hidden style={{ fontSize: r(22) }} />
+            <Icon icon={mailOutline} style={{ fontSize: r(22) }} />
             <span data-testid="remmsg-sms-count">
               {smsForCredit(model.smsCharge, model.tariff_sms)}
               {t.panelCount}
@@ -206,7 +207,7 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
         <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
           {/* In the gap before the credit; when the credit takes a line of its own it falls outside and is cut off. */}
           {model.tariffRead ? <Divider c={c} lead={w(-5)} /> : null}
-          <IonIcon icon={batteryHalfOutline} aria-hidden style={{ fontSize: r(22) }} />
+          <Icon icon={batteryHalfOutline} style={{ fontSize: r(22) }} />
           <span data-testid="remmsg-credit">
             {t.panelCredit}
             {formatRial(String(model.smsCharge))}
@@ -228,7 +229,7 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
           gap: w(6),
         }}
       >
-        <IonIcon icon={cardOutline} aria-hidden style={{ fontSize: r(20) }} />
+        <Icon icon={cardOutline} style={{ fontSize: r(20) }} />
         <span>{t.charge}</span>
       </button>
     </section>
@@ -268,7 +269,7 @@ const ReminderCard = observer(function ReminderCard({
         </span>
         <span className="velora-remmsg-card-times" dir="ltr" style={{ fontSize: sp(14), gap: w(6) }}>
           <span className="velora-remmsg-ellipsis">{data.times.split(',').join(' , ')}</span>
-          <IonIcon icon={timeOutline} aria-hidden style={{ fontSize: r(18), flex: 'none' }} />
+          <Icon icon={timeOutline} style={{ fontSize: r(18), flex: 'none' }} />
         </span>
       </button>
       {expanded ? (
@@ -295,7 +296,7 @@ const ReminderCard = observer(function ReminderCard({
               onClick={() => model.deleteReminderMessage(data)}
               style={{ color: c.on(c.error, c.card, 'icon'), width: r(38), height: r(38) }}
             >
-              <IonIcon icon={trashOutline} aria-hidden style={{ fontSize: r(22) }} />
+              <Icon icon={trashOutline} style={{ fontSize: r(22) }} />
             </button>
           </div>
           <div style={{ height: 1, background: alpha(c.text, 0.1) }} />
@@ -318,7 +319,7 @@ const ReminderCard = observer(function ReminderCard({
               onClick={() => model.showMessageSheet(data)}
               style={{ color: c.text, width: r(38), height: r(38) }}
             >
-              <IonIcon icon={createOutline} aria-hidden style={{ fontSize: r(22) }} />
+              <Icon icon={createOutline} style={{ fontSize: r(22) }} />
             </button>
           </div>
         </>
@@ -389,7 +390,7 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
           boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.25)}`,
         }}
       >
-        <IonIcon icon={add} aria-hidden style={{ fontSize: r(32) }} />
+        <Icon icon={add} style={{ fontSize: r(32) }} />
       </button>
     </div>
   );

@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, closeOutline, textOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { h, r, sp, w } from '../../../../config/SizeConfig.ts';
+import { Icon } from '../../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../../core/code/overlays.ts';
 import { registry } from '../../../../core/code/registry.ts';
 import { alpha } from '../../../../core/colors/AppColors.ts';
@@ -43,16 +44,12 @@ const FaultReportSheet = observer(function FaultReportSheet({
         <span style={{ width: r(40) }} />
         <h2 style={{ fontSize: sp(17), color: c.on(c.primary, c.card) }}>{t.sheetTitle}</h2>
         <button type="button" aria-label={t.close} onClick={close} style={{ width: r(40), height: r(40) }}>
-          <IonIcon
-            icon={closeOutline}
-            aria-hidden
-            style={{ fontSize: r(28), color: c.on(c.primary, c.card, 'icon') }}
-          />
+          <Icon icon={closeOutline} style={{ fontSize: r(28), color: c.on(c.primary, c.card, 'icon') }} />
         </button>
       </div>
       <hr className="velora-fault-line" style={{ borderColor: c.outline }} />
       <label className="velora-fault-field" style={{ padding: `${h(10)} ${w(12)}`, gap: w(10) }}>
-        <IonIcon icon={textOutline} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={textOutline} style={{ fontSize: r(22) }} />
         <span
           className="velora-fault-label"
           style={{ fontSize: sp(13), color: c.on(alpha(c.text, 0.75), c.card) }}
@@ -68,7 +65,7 @@ const FaultReportSheet = observer(function FaultReportSheet({
         />
       </label>
       <label className="velora-fault-field" style={{ padding: `${h(10)} ${w(12)}`, gap: w(10) }}>
-        <IonIcon icon={chatboxEllipsesOutline} aria-hidden style={{ fontSize: r(22) }} />
+        <Icon icon={chatboxEllipsesOutline} style={{ fontSize: r(22) }} />
         <span
           className="velora-fault-label"
           style={{ fontSize: sp(13), color: c.on(alpha(c.text, 0.75), c.card) }}
