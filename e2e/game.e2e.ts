@@ -68,7 +68,7 @@ test('set up the game, buy within and over budget, edit and delete, cross midnig
   expect(await scheduled(page)).toEqual([`${alertTexts.gameReminderTitle.trim()} 8:30`]);
 
   await addPurchase(app, { title: 'کفش قرمز', amount: '۶۰۰', feeling: 'سبک و شاد 😊' });
-  const todayCard = screen.getByRole('button', { name: 'روز یکم 1403/12/30' });
+  const todayCard = screen.getByRole('button', { name: /^روز یکم (امروز )?1403\/12\/30/ });
   await expect(todayCard).toContainText(t.today);
   await expect(todayCard).toContainText('1 خرید');
 
@@ -121,7 +121,7 @@ test('set up the game, buy within and over budget, edit and delete, cross midnig
   await expect(header).toContainText('2,000 تومان');
   await expect(todayCard).not.toContainText(t.today);
   await addPurchase(app, { title: 'سفر', amount: '2,000' });
-  const nowruz = screen.getByRole('button', { name: 'روز دوم 1404/1/1' });
+  const nowruz = screen.getByRole('button', { name: /^روز دوم (امروز )?1404\/1\/1/ });
   await expect(nowruz).toContainText(t.today);
   await expect(screen.getByRole('button', { name: /^روز / })).toHaveText([/روز دوم/, /روز یکم/]);
 

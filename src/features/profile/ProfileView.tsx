@@ -213,13 +213,7 @@ const BuyCard = observer(function BuyCard({ model, buy }: ViewProps & { buy: Buy
   const toggleCard = () => model.setExpandedBuyId(open ? -1 : buy.id);
   return (
     <article className="velora-profile-buy" data-buy-id={buy.id}>
-      <button
-        type="button"
-        className="velora-profile-buy-head"
-        aria-expanded={open}
-        aria-label={`${t.labels.open} ${buy.codeTrans}`}
-        onClick={toggleCard}
-      >
+      <button type="button" className="velora-profile-buy-head" aria-expanded={open} onClick={toggleCard}>
         <span className="velora-profile-buy-lines">
           <strong>
             {buy.codeTrans} | {buy.money}

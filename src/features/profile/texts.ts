@@ -101,7 +101,6 @@ export const profileTexts = {
     signOut: 'خروج از حساب',
     loading: 'در حال بارگذاری',
     photo: 'تصویر کاربر',
-    open: 'جزئیات خرید',
   },
 
   log: {

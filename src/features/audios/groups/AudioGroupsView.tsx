@@ -266,7 +266,7 @@ const SubgroupList = observer(function SubgroupList({ view }: ViewProps) {
 });
 
 /** The share of heard messages as a ring, the message count in its middle. */
-function SeenRing({ c, subgroup }: { c: AppColors; subgroup: AudioSubGroup }) {
+function SeenRing({ c, subgroup, label }: { c: AppColors; subgroup: AudioSubGroup; label: string }) {
   const value = Math.min(1, Math.max(0, subgroup.seen_percent / 100));
   const radius = 21;
   const length = 2 * Math.PI * radius;
@@ -296,7 +296,11 @@ function SeenRing({ c, subgroup }: { c: AppColors; subgroup: AudioSubGroup }) {
           />
         ) : null}
       </svg>
-      <span style={{ fontSize: sp(14), fontWeight: 700, color: c.text }}>{subgroup.message_count}</span>
+      <span aria-hidden="true" style={{ fontSize: sp(14), fontWeight: 700, color: c.text }}>
+        {subgroup.message_count}
+      </span>
+      {/* The card is named by what it shows: the ring is said in words. */}
+      <span className="velora-sr-only">{label}</span>
     </span>
   );
 }
@@ -312,7 +316,6 @@ const SubgroupCard = observer(function SubgroupCard({
       type="button"
       className="velora-groups-card"
       data-subgroup-id={subgroup.id}
-      aria-label={`${subgroup.name}، ${t.labels.messageCount(subgroup.message_count, seen)}`}
       onClick={() => view.model.openSubgroup(subgroup.id, 0)}
       style={{
         gap: w(12),
@@ -340,7 +343,7 @@ const SubgroupCard = observer(function SubgroupCard({
           {subgroup.hint}
         </span>
       </span>
-      <SeenRing c={c} subgroup={subgroup} />
+      <SeenRing c={c} subgroup={subgroup} label={t.labels.messageCount(subgroup.message_count, seen)} />
     </button>
   );
 });

@@ -195,7 +195,6 @@ const DayCard = observer(function DayCard({
   return (
     <button
       type="button"
-      aria-label={`${name} ${label}`}
       className="velora-game-day"
       onClick={() => openDaySheet(model, purchases, day, first?.dateTime ?? '')}
       style={{

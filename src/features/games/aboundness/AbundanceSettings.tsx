@@ -204,7 +204,8 @@ export const AbundanceSettings = observer(function AbundanceSettings({
 
       <Card c={c} label={t.preview}>
         <Heading c={c}>{t.preview}</Heading>
-        <div style={{ display: 'flex', gap: w(10), overflowX: 'auto', paddingBottom: h(6) }}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller takes focus so that the arrows scroll it */}
+        <div tabIndex={0} style={{ display: 'flex', gap: w(10), overflowX: 'auto', paddingBottom: h(6) }}>
           {previewDays.map((day) => (
             <div
               key={day}

@@ -139,12 +139,15 @@ export const HelpSheet = observer(function HelpSheet({
   return (
     <ProcessSheet title={title} fraction={0.6} padding={`${h(14)} ${w(18)} 0`} onClose={close}>
       <GradientLine />
-      <div
+      <section
         className="velora-process-sheet-text"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long text scrolls, and a keyboard scrolls what has focus
+        tabIndex={0}
+        aria-label={title}
         style={{ fontSize: sp(15), lineHeight: 2, paddingBottom: h(24) }}
       >
         <p style={{ margin: 0 }}>{text === '' ? processTexts.noHelpText : text}</p>
-      </div>
+      </section>
     </ProcessSheet>
   );
 });
