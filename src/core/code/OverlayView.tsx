@@ -3,6 +3,7 @@ import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { Icon } from './Icon.tsx';
+import { useModalFocus } from './modalFocus.ts';
 import {
   type Dialog,
   type DialogButton,
@@ -83,10 +84,13 @@ function DialogButtonView({ button, onClick }: { button: DialogButton; onClick: 
 }
 
 /** The confirmation card: it grows and fades in from nothing. */
-function CardDialogView({ dialog, host }: { dialog: Dialog; host: OverlayHost }) {
+function CardDialogView({ dialog, host, top }: { dialog: Dialog; host: OverlayHost; top: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref, true, top);
   return (
-    <div className="velora-card-dialog-backdrop">
+    <div className="velora-card-dialog-backdrop" inert={!top || undefined}>
       <div
+        ref={ref}
         className="velora-card-dialog"
         role="alertdialog"
         aria-modal="true"
@@ -111,19 +115,22 @@ function CardDialogView({ dialog, host }: { dialog: Dialog; host: OverlayHost })
   );
 }
 
-function AlertDialogView({ dialog, host }: { dialog: Dialog; host: OverlayHost }) {
+function AlertDialogView({ dialog, host, top }: { dialog: Dialog; host: OverlayHost; top: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref, true, top);
   return (
-    <div className="velora-dialog-backdrop">
+    <div className="velora-dialog-backdrop" inert={!top || undefined}>
       {dialog.dismissible ? (
         <button
           type="button"
           className="velora-dialog-dismiss"
           tabIndex={-1}
-          aria-hidden
+          aria-hidden="true"
           onClick={() => host.closeDialog(dialog.id, false)}
         />
       ) : null}
       <div
+        ref={ref}
         className="velora-dialog"
         role="dialog"
         aria-modal="true"
@@ -293,15 +300,26 @@ function useDragDown(enabled: boolean, onClose: () => void, range?: SheetRange) 
   return ref;
 }
 
-const SheetView = function SheetView({ sheet, host }: { sheet: Sheet; host: OverlayHost }) {
+const SheetView = function SheetView({
+  sheet,
+  host,
+  top,
+}: {
+  sheet: Sheet;
+  host: OverlayHost;
+  top: boolean;
+}) {
   const close = () => host.closeSheet(sheet.id);
   const ref = useDragDown(isDraggable(sheet), close, sheet.range);
+  useModalFocus(ref, true, top);
   return (
-    <div className="velora-sheet-layer">
+    <div className="velora-sheet-layer" inert={!top || undefined}>
+      {/* A tap beside the sheet; keyboards and screen readers close it with its own button or Escape. */}
       <button
         type="button"
         className="velora-sheet-backdrop"
-        aria-label="بستن"
+        tabIndex={-1}
+        aria-hidden="true"
         onClick={() => {
           if (sheet.dismissible !== false) close();
         }}
@@ -334,14 +352,14 @@ export const OverlayView = observer(function OverlayView({ host }: { host: Overl
     <>
       {host.sheets.map((sheet) => (
         <div key={sheet.id} className="velora-sheet-slot" hidden={!shownSheets.has(sheet.id)}>
-          <SheetView sheet={sheet} host={host} />
+          <SheetView sheet={sheet} host={host} top={sheet.id === host.topModalId} />
         </div>
       ))}
       {host.dialogs.map((dialog) =>
         !shownDialogs.has(dialog.id) ? null : dialog.look === 'card' ? (
-          <CardDialogView key={dialog.id} dialog={dialog} host={host} />
+          <CardDialogView key={dialog.id} dialog={dialog} host={host} top={dialog.id === host.topModalId} />
         ) : (
-          <AlertDialogView key={dialog.id} dialog={dialog} host={host} />
+          <AlertDialogView key={dialog.id} dialog={dialog} host={host} top={dialog.id === host.topModalId} />
         ),
       )}
       <div className="velora-snack-layer">

@@ -68,6 +68,12 @@ export function installBackHandling(navigator: AppNavigator, overlays?: OverlayH
     back();
   };
   window.addEventListener('popstate', onPop);
+  // Escape closes the topmost sheet, dialog or menu as back does, but never leaves a screen. What
+  // it closes takes back its own history entry, as a close by its button does.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && overlays?.handleBack()) e.preventDefault();
+  };
+  if (!isNative()) window.addEventListener('keydown', onKey);
   let removeNative: (() => void) | undefined;
   if (isNative()) {
     const handle = App.addListener('backButton', () => {
@@ -84,6 +90,7 @@ export function installBackHandling(navigator: AppNavigator, overlays?: OverlayH
     stopNavigator();
     stopOverlays?.();
     window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
     removeNative?.();
   };
 }

@@ -131,6 +131,7 @@ export class OverlayHost {
       ready: observable,
       visibleSheets: computed,
       visibleDialogs: computed,
+      topModalId: computed,
       openLayer: action,
       removeLayer: action,
       handleBack: action,
@@ -196,6 +197,13 @@ export class OverlayHost {
 
   get visibleDialogs(): Dialog[] {
     return this.dialogs.filter((d) => this.isShown(d));
+  }
+
+  /** The sheet or dialog that keyboard and screen reader work in: the one drawn on top. */
+  get topModalId(): number | undefined {
+    const last = (list: { id: number }[]) =>
+      list.reduce<number | undefined>((a, b) => Math.max(a ?? 0, b.id), undefined);
+    return last(this.visibleDialogs) ?? last(this.visibleSheets);
   }
 
   private closeOrphans(): void {

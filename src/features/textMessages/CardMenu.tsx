@@ -101,7 +101,7 @@ async function copyMessage(message: TextMessage): Promise<void> {
 export const CardMenu = observer(function CardMenu({ view }: { view: TextMessagesView }) {
   const entry = view.menuEntry;
   const panel = useRef<HTMLDivElement>(null);
-  useBackLayer(entry !== undefined, () => view.closeMenu());
+  useBackLayer(entry !== undefined, () => view.closeMenu(), panel);
   // A press anywhere beside the panel closes it and still does its own work,
   // so the three dots of another card open that card's menu at once.
   useEffect(() => {

@@ -284,7 +284,8 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
   const q = form.question;
   const [value, setValue] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  useBackLayer(q !== undefined, () => form.answer(undefined));
+  const box = useRef<HTMLDivElement>(null);
+  useBackLayer(q !== undefined, () => form.answer(undefined), box);
   useEffect(() => {
     setValue('');
     if (q) input.current?.focus();
@@ -293,6 +294,7 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
   return (
     <div className="velora-texts-dialog-backdrop">
       <div
+        ref={box}
         className="velora-texts-dialog"
         role="dialog"
         aria-modal="true"

@@ -21,7 +21,7 @@ import {
   shapesOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
@@ -120,7 +120,8 @@ function ModeIcon({ mode, color }: { mode: RepeatMode; color: string }) {
 const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessageViewModel }) {
   const dialog = vm.downloadDialog;
   // The system back: the dialog goes, the download goes on.
-  useBackLayer(dialog !== undefined, () => vm.dismissDownloadDialog());
+  const box = useRef<HTMLDivElement>(null);
+  useBackLayer(dialog !== undefined, () => vm.dismissDownloadDialog(), box);
   if (!dialog) return null;
   const c = vm.colors;
   const percent = Math.round(vm.downloadProgress * 100);
@@ -133,14 +134,11 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
   return (
     <div className="velora-player-backdrop">
       <div
+        ref={box}
         className="velora-player-download"
         role="dialog"
         aria-modal="true"
         aria-label={playerTexts.downloading}
-        // Escape on a desktop acts as the system back.
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') vm.dismissDownloadDialog();
-        }}
         style={{
           background: cssGradient(c.gradient),
           boxShadow: `0 ${r(6)} ${r(20)} ${c.shadow}`,
