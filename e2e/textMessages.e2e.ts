@@ -36,7 +36,7 @@ async function seedTexts(server: TestServer, count: number): Promise<void> {
   );
 }
 
-const said = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).last();
+const said = (page: Page, text: string) => page.locator('.velora-snack').filter({ hasText: text }).last();
 const plain = (s: string) => s.replaceAll('\u200D', '');
 
 /** Every emphasised piece of the cards, joiners taken out. */
@@ -415,7 +415,7 @@ test('offline, the screen reads the mirrors', async ({ app, page, server }) => {
   await search(app).fill('آرامش');
   await expect.poll(() => cardIds(app)).toEqual(await ids(server, "name_fa LIKE '%آرامش%'"));
   for (const text of [t.notFound.message, t.errors.local, t.errors.server]) {
-    await expect(page.getByRole('status').filter({ hasText: text })).toHaveCount(0);
+    await expect(page.locator('.velora-snack').filter({ hasText: text })).toHaveCount(0);
   }
 });
 

@@ -1,15 +1,16 @@
-import { checkmarkCircleOutline, speedometerOutline, trashOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, speedometerOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValue } from '../../platform/keyValue.ts';
 import { AppColors } from '../colors/AppColors.ts';
 import { AppStorage } from '../db/AppStorage.ts';
 import { AppFunctions } from './AppFunctions.ts';
-import { AppSnackBar } from './AppSnackBar.ts';
+import { AppSnackBar, showFloatingSnackBar } from './AppSnackBar.ts';
 import { showModernDeleteDialog } from './dialogs.ts';
 import { OverlayView } from './OverlayView.tsx';
 import { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
+import { showTitledSnackBar } from './snack.ts';
 
 let host: OverlayHost;
 let colors: AppColors;
@@ -127,5 +128,56 @@ describe('OverlayView', () => {
       maxLines,
     });
     expect(renderToStaticMarkup(<OverlayView host={host} />)).toContain(style);
+  });
+});
+
+describe('what screen readers are told of the snack bars', () => {
+  beforeEach(async () => {
+    await boot();
+  });
+
+  /** The markup of each live region of the snack bars (the polite one comes first). */
+  const regions = (html: string) => {
+    const status = html.indexOf('role="status" aria-live="polite"');
+    const alert = html.indexOf('role="alert" aria-live="assertive"');
+    expect(status).toBeGreaterThan(0);
+    expect(alert).toBeGreaterThan(status);
+    return { status: html.slice(status, alert), alert: html.slice(alert) };
+  };
+
+  it.each([
+    [
+      'the red connectivity message',
+      'alert',
+      'اینترنت قطع است',
+      () => new AppSnackBar().showMessage('اینترنت قطع است'),
+    ],
+    [
+      'a failure marked in the error colour',
+      'alert',
+      'ذخیره نشد',
+      () => showFloatingSnackBar('ذخیره نشد', warningOutline, colors.error),
+    ],
+    ['a titled failure', 'alert', 'ذخیره نشد', () => showTitledSnackBar('خطا', 'ذخیره نشد')],
+    [
+      'a success',
+      'status',
+      'ذخیره شد',
+      () => showFloatingSnackBar('ذخیره شد', checkmarkCircleOutline, colors.success),
+    ],
+    [
+      'a deletion, with its red bin',
+      'status',
+      'حذف شد',
+      () => showFloatingSnackBar('حذف شد', trashOutline, colors.error),
+    ],
+    ['a titled notice', 'status', 'ذخیره شد', () => showTitledSnackBar('توجه', 'ذخیره شد')],
+  ] as const)('%s goes to the %s region, once', (_, role, text, show) => {
+    show();
+    const html = renderToStaticMarkup(<OverlayView host={host} />);
+    const other = role === 'alert' ? 'status' : 'alert';
+    expect(regions(html)[role]).toContain(text);
+    expect(regions(html)[other]).not.toContain(text);
+    expect(html.split(text)).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { speedometerOutline } from 'ionicons/icons';
+import { speedometerOutline, trash, trashBin, trashBinOutline, trashOutline } from 'ionicons/icons';
 import { AppColors } from '../colors/AppColors.ts';
 import { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
@@ -8,6 +8,8 @@ export interface SnackBarHandle {
   readonly id: number;
   close(): void;
 }
+
+const DELETED = new Set([trash, trashOutline, trashBin, trashBinOutline]);
 
 // The snack-bar service's standard time.
 const STANDARD_DURATION_MS = 4000;
@@ -37,6 +39,7 @@ export class AppSnackBar {
       maxLines: 4,
       durationMs: STANDARD_DURATION_MS,
       position: 'bottom',
+      urgent: true,
     });
     return handleOf(this.host, id);
   }
@@ -66,6 +69,8 @@ export function showFloatingSnackBar(
     maxLines: 0,
     durationMs: 3000,
     position: 'bottom',
+    // Callers mark a failure by the error colour of its icon; a red bin says something was deleted.
+    urgent: iconColor === c.error && !DELETED.has(icon),
   });
   return handleOf(host, id);
 }

@@ -25,7 +25,6 @@ function SnackBarView({ bar, host }: { bar: SnackBar; host: OverlayHost }) {
   return (
     <div
       className={`velora-snack velora-snack-${bar.position}`}
-      role="status"
       style={{
         background: bar.color,
         color: bar.textColor,
@@ -348,6 +347,7 @@ export const OverlayView = observer(function OverlayView({ host }: { host: Overl
   // Sheets and dialogs of a screen beneath the top one wait, still open, until it is on top again.
   const shownSheets = new Set(host.visibleSheets.map((s) => s.id));
   const shownDialogs = new Set(host.visibleDialogs.map((d) => d.id));
+  const bars = host.visibleSnackBars;
   return (
     <>
       {host.sheets.map((sheet) => (
@@ -362,10 +362,22 @@ export const OverlayView = observer(function OverlayView({ host }: { host: Overl
           <AlertDialogView key={dialog.id} dialog={dialog} host={host} top={dialog.id === host.topModalId} />
         ),
       )}
+      {/* Live regions that stay in the page: each bar added to them is said once, errors at once. */}
       <div className="velora-snack-layer">
-        {host.visibleSnackBars.map((bar) => (
-          <SnackBarView key={bar.id} bar={bar} host={host} />
-        ))}
+        <div role="status" aria-live="polite">
+          {bars
+            .filter((b) => !b.urgent)
+            .map((bar) => (
+              <SnackBarView key={bar.id} bar={bar} host={host} />
+            ))}
+        </div>
+        <div role="alert" aria-live="assertive">
+          {bars
+            .filter((b) => b.urgent)
+            .map((bar) => (
+              <SnackBarView key={bar.id} bar={bar} host={host} />
+            ))}
+        </div>
       </div>
     </>
   );

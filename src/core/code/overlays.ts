@@ -32,6 +32,8 @@ export interface SnackBar {
   maxLines?: number;
   /** A button on the bar: it closes the bar, then runs. */
   action?: { label: string; onTap: () => void };
+  /** An error: screen readers say it at once, over what they were saying. */
+  urgent?: boolean;
 }
 
 export interface DialogButton {

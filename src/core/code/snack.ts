@@ -2,6 +2,9 @@ import { AppColors } from '../colors/AppColors.ts';
 import { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
 
+// The title every feature gives a failure's bar («خطا», «خطا در …»).
+const ERROR_TITLE = 'خطا';
+
 /** A snack bar with a title line, such as the «خطا» bar of a failed operation; on the card colour unless told. */
 export function showTitledSnackBar(
   title: string,
@@ -17,5 +20,6 @@ export function showTitledSnackBar(
     textColor: look?.textColor ?? colors?.text ?? '#1E1C1C',
     durationMs: 3000,
     position: 'top',
+    urgent: title.startsWith(ERROR_TITLE),
   });
 }

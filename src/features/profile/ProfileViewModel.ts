@@ -264,6 +264,7 @@ export class ProfileViewModel {
       maxLines: 0,
       durationMs: 4000,
       position: 'bottom',
+      urgent: color === c.error,
     });
   }
 
