@@ -20,6 +20,7 @@
  * (a logo). READABILITY_SOFT=1 goes on past a failing check. Texts and icons are made transparent for one screenshot, so the
  * background is what is really there: gradients, pictures and scrims included.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
@@ -121,6 +122,36 @@ export async function expectReadable(page: Page, what: string): Promise<void> {
   (process.env.READABILITY_SOFT ? expect.soft : expect)(
     problems.map((p) => p.message),
     `${what}, theme ${theme}: ${problems.length} unreadable\n${problems.map((p) => `  ${p.message}`).join('\n')}\n`,
+  ).toEqual([]);
+  await expectAccessible(page, what, theme);
+}
+
+// Contrast is left out: the walk measures it against the drawn pixels, in every theme.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** axe-core's WCAG 2.1 A/AA findings on the page as it stands, one line per element. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: AXE_TAGS },
+      // A name that holds the visible text (2.5.3) is still an experimental rule: asked for by name.
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+    })
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`,
+    ),
+  );
+}
+
+/** The walks' accessibility check: once per screen, in the default theme and family (the rules see no colours). */
+async function expectAccessible(page: Page, what: string, theme: number): Promise<void> {
+  if (theme !== 0 || (await page.evaluate(() => localStorage.getItem('velora.fontNameApp')))) return;
+  const problems = await accessibilityProblems(page);
+  (process.env.READABILITY_SOFT ? expect.soft : expect)(
+    problems,
+    `${what}: ${problems.length} accessibility violations\n${problems.map((p) => `  ${p}`).join('\n')}\n`,
   ).toEqual([]);
 }
 
@@ -327,6 +358,9 @@ function collectInPage(): string[] {
         return true;
       if (e.classList.contains('button-disabled')) return true;
     }
+    // Text for screen readers only, clipped to a pixel, is drawn nowhere.
+    const box = el.getBoundingClientRect();
+    if (box.width <= 1 && box.height <= 1 && clips(style(el))) return true;
     return !el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const opacityOf = (el: Element) => {
