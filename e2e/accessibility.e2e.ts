@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
+import { textMessagesTexts as tt } from '../src/features/textMessages/texts.ts';
 import { expect, test } from './fixtures.ts';
 import { openLibrary, signedInAtHome } from './library.ts';
+import { card, cardIds, openTexts } from './textMessages.ts';
 
 /** Where focus is, through shadow trees: inside the sheet, or a description of what has it. */
 const focusInSheet = (page: Page) =>
@@ -53,6 +55,32 @@ test('a sheet opened from the keyboard holds focus, closes on Escape and gives f
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
   await page.goBack();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+});
+
+test('a card menu opened from the keyboard holds focus and Escape gives it back to its button', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedInAtHome(app, server);
+  await openTexts(app);
+  const [first] = await cardIds(app);
+  const opener = card(app, first as number).getByRole('button', { name: tt.labels.menu });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const menu = app.screen.getByRole('menu', { name: tt.labels.menu });
+  await expect(menu).toBeVisible();
+  const inMenu = () => menu.evaluate((m) => m.contains(document.activeElement));
+  await expect.poll(inMenu).toBe(true);
+  const items = await menu.getByRole('menuitem').count();
+  for (let i = 0; i < items + 2; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inMenu(), `after Tab ${i + 1}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(opener).toBeFocused();
+  await expect(app.screen).toHaveAttribute('data-screen', 'TextMessagesView');
 });
 
 test("a screen reader's view of home names every tile and no icon", async ({ app, server }) => {

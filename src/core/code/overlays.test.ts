@@ -87,6 +87,26 @@ describe('the system back and the overlay host', () => {
     expect(host.visibleSheets.map((s) => s.id)).toEqual([homeSheet.id]);
   });
 
+  it('names as the modal on top the last dialog over any sheet, and nothing of a screen beneath', () => {
+    const { host, sheet, screen, navigator } = setUp();
+    expect(host.topModalId).toBeUndefined();
+    const first = sheet();
+    const second = sheet();
+    expect(host.topModalId).toBe(second.id);
+    void host.showDialog({ title: 't', message: 'm', buttons: [] });
+    const dialog = host.dialogs[0]?.id;
+    expect(host.topModalId).toBe(dialog);
+    host.handleBack();
+    expect(host.topModalId).toBe(second.id);
+    host.closeSheet(second.id);
+    expect(host.topModalId).toBe(first.id);
+    // A screen pushed over the sheet's: its sheet waits, and the new screen is not behind a modal.
+    screen('Other');
+    expect(host.topModalId).toBeUndefined();
+    navigator.pop();
+    expect(host.topModalId).toBe(first.id);
+  });
+
   it('tells its listeners of every opening and closing', () => {
     const { host, sheet } = setUp();
     const seen: string[] = [];
