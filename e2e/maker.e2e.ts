@@ -155,7 +155,7 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
     .getByRole('toolbar', { name: audioGroupsTexts.labels.groups })
     .getByRole('button', { name: 'سابلیمینال‌های من' })
     .click();
-  await expect(app.screen.getByRole('button', { name: /^شب‌ها،/ })).toBeVisible();
+  await expect(app.screen.getByRole('button', { name: /^شب‌ها / })).toBeVisible();
 
   // After a reload: the library's group 11 lists the new subgroup, and the player plays the track.
   await openHome(app, true);
@@ -166,7 +166,7 @@ test('record with two ticked prompts, listen, process, save into a new subgroup,
     .getByRole('toolbar', { name: audioGroupsTexts.labels.groups })
     .getByRole('button', { name: 'سابلیمینال‌های من' })
     .click();
-  const subgroup = app.screen.getByRole('button', { name: /^شب‌ها،/ });
+  const subgroup = app.screen.getByRole('button', { name: /^شب‌ها / });
   await expect(subgroup).toBeVisible();
   await subgroup.click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
