@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { textMessagesTexts as tt } from '../src/features/textMessages/texts.ts';
+import { HOME_HELP, signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { openLibrary, signedInAtHome } from './library.ts';
 import { card, cardIds, openTexts } from './textMessages.ts';
@@ -55,6 +56,19 @@ test('a sheet opened from the keyboard holds focus, closes on Escape and gives f
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
   await page.goBack();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
+});
+
+test("a sheet that opens by itself takes focus: home's start help is what is read first", async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await app.open();
+  const help = page.getByRole('region', { name: HOME_HELP });
+  await expect(help).toBeVisible();
+  await expect(help).toBeFocused();
+  await expect(app.screen).toHaveAttribute('inert', '');
 });
 
 test('a card menu opened from the keyboard holds focus and Escape gives it back to its button', async ({

@@ -71,7 +71,9 @@ export function installBackHandling(navigator: AppNavigator, overlays?: OverlayH
   // Escape closes the topmost sheet, dialog or menu as back does, but never leaves a screen. What
   // it closes takes back its own history entry, as a close by its button does.
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && !e.defaultPrevented && overlays?.handleBack()) e.preventDefault();
+    // An Escape that ends a composition in a field belongs to the field.
+    if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+    if (overlays?.handleBack()) e.preventDefault();
   };
   if (!isNative()) window.addEventListener('keydown', onKey);
   let removeNative: (() => void) | undefined;

@@ -22,9 +22,13 @@ function tabbables(box: HTMLElement): HTMLElement[] {
 
 /** The dialog itself takes focus, not its first field: a field would raise the phone's keyboard. */
 function focusBox(box: HTMLElement): void {
+  // The element that names the sheet, so that its name is read: a dialog or menu, else a labelled content root.
+  const root = box.firstElementChild;
   const target =
-    box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"], [role="menu"]') ?? box;
+    box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"], [role="menu"]') ??
+    (root instanceof HTMLElement && root.matches('[aria-label], [aria-labelledby]') ? root : box);
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.dataset.focusBox = '';
   target.focus({ preventScroll: true });
 }
 
