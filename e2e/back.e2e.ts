@@ -110,3 +110,28 @@ test.describe('the system back closes what is on top first', () => {
     await expect(app.screen).toHaveAttribute('data-screen', 'AudioGroupsView');
   });
 });
+
+test('on the web Escape closes the download dialog as back does, and the download goes on; never a screen', async ({
+  app,
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await server.fault({ path: 'files/audio/confidence.mp3', trickleBytes: 2000, trickleMs: 200, times: 1 });
+  await openHome(app);
+  await openLibrary(app);
+  await openMessage(app, 4, 5);
+  const download = page.getByRole('dialog', { name: playerTexts.downloading });
+  await expect(download).toBeVisible();
+  await expect.poll(() => download.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(download).toBeHidden();
+  await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.keyboard.press('Escape');
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
+  // The dialog took its history entry back: one back now closes the player.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+});
