@@ -19,6 +19,8 @@
  * Disabled controls are exempt, as are elements marked `data-readability="exempt"`
  * (a logo). READABILITY_SOFT=1 goes on past a failing check. Texts and icons are made transparent for one screenshot, so the
  * background is what is really there: gradients, pictures and scrims included.
+ * In theme 0 with the default family it also runs axe-core's WCAG 2.1 A/AA
+ * rules (contrast aside) on the whole page and fails on any violation.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
