@@ -660,12 +660,17 @@ describe('deleting a message', () => {
     expect(await p.deleteFunc()).toBe(true);
     expect(await row(3001)).toBeUndefined();
     expect(await bench.files.list('/documents')).toEqual([]);
-    expect(
-      await server.sql('SELECT status FROM log_subliminal WHERE id_sub = ? AND userId = ?', [
-        '3001',
-        bench.deviceId,
-      ]),
-    ).toEqual([{ status: 0 }]);
+    // The delete does not wait for the server log: it reaches the server after the queue sends it.
+    await expect
+      .poll(
+        () =>
+          server.sql('SELECT status FROM log_subliminal WHERE id_sub = ? AND userId = ?', [
+            '3001',
+            bench.deviceId,
+          ]),
+        { timeout: 5000 },
+      )
+      .toEqual([{ status: 0 }]);
   });
 
   it('an own subliminal deleted offline is gone at once; its server log is marked once online', async () => {
