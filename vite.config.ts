@@ -25,14 +25,15 @@ function shippedDatabase(): Plugin {
 // `npm run bench` builds the bench page beside the app.
 const bench = Boolean(process.env.VELORA_BENCH);
 
-export default defineConfig({
+// `--mode e2e` is the browser tests' build: the app with their hooks, in its own folder.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), shippedDatabase()],
   base: './',
   build: {
     target: 'es2022',
     sourcemap: !bench,
     chunkSizeWarningLimit: 1500,
-    outDir: bench ? 'dist-bench' : 'dist',
+    outDir: bench ? 'dist-bench' : mode === 'e2e' ? 'dist-e2e' : 'dist',
     rollupOptions: bench
       ? {
           input: {
@@ -63,4 +64,4 @@ export default defineConfig({
       ]),
     ),
   },
-});
+}));

@@ -4,12 +4,12 @@ import { startTestServer } from '../server/testing.ts';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
-/** Each test gets its own local server (fresh database) serving the production build. */
+/** Each test gets its own local server (fresh database) serving the browser tests' build (`vite build --mode e2e`). */
 export const test = base.extend<{ server: TestServer; app: AppPage }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
   server: async ({}, use) => {
     // VELORA_DIST lets several builds be tested side by side on one machine.
-    const staticDir = resolve(process.env.VELORA_DIST || resolve(import.meta.dirname, '..', 'dist'));
+    const staticDir = resolve(process.env.VELORA_DIST || resolve(import.meta.dirname, '..', 'dist-e2e'));
     const server = await startTestServer({ staticDir });
     await use(server);
     await server.stop();

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { comingSoonText } from '../src/core/code/ComingSoonView.tsx';
 import { sharedTexts } from '../src/core/code/texts.ts';
 import { helpsTexts } from '../src/features/helps/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
@@ -209,9 +208,6 @@ for (const [i, { control, screen, heading, help }] of OPENS.entries()) {
       await expect(sheet).toBeHidden();
     }
     await expect(app.screen.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-    if (screen !== 'HelpsView' && screen !== 'SettingView2') {
-      await expect(app.screen.getByText(comingSoonText)).toBeVisible();
-    }
     await goBack(app);
   });
 }

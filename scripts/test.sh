@@ -6,5 +6,7 @@ bash scripts/system-deps.sh
 echo "== type check" && npx tsc --noEmit -p .
 echo "== lint" && npx biome check .
 echo "== unit and integration tests" && npx vitest run
-echo "== build" && npx vite build --logLevel warn
+echo "== build" && npx vite build --logLevel warn && npx vite build --mode e2e --logLevel warn
+# The shipped bundle carries no hook of the browser tests.
+if grep -rl '__velora' dist; then echo 'test hooks in the shipped bundle' >&2; exit 1; fi
 echo "== browser tests" && npx playwright test

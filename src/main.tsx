@@ -20,12 +20,11 @@ import { registry } from './core/code/registry.ts';
 import { ScreenStack } from './core/code/ScreenStack.tsx';
 import { AppColors } from './core/colors/AppColors.ts';
 import { holdDatabaseTab } from './core/db/tabLock.ts';
-import { HomeView } from './features/home/HomeView.tsx';
-import { LoginView } from './features/login/LoginView.tsx';
 import { watchPaymentReturns } from './features/payments/paymentReturn.ts';
 import { FontController } from './features/setting/FontController.ts';
 import { cssFamily } from './features/setting/fonts.ts';
 import { setLocale } from './l10n/AppLocalizations.ts';
+import { preloadScreen } from './routes.tsx';
 import { startUp } from './startup.ts';
 import { startupTexts } from './texts.ts';
 
@@ -44,11 +43,7 @@ function useScreenScaling(): void {
 /** Sign-in or home, unless a screen is already up. */
 function firstScreen(navigator: AppNavigator, isLogin: string, lang: string): void {
   if (navigator.stack.length > 0) return;
-  navigator.replaceAll(
-    isLogin === '0'
-      ? { name: 'LoginView', render: () => <LoginView lang={lang} /> }
-      : { name: 'HomeView', render: () => <HomeView /> },
-  );
+  navigator.replaceAll(isLogin === '0' ? navigator.screen('login', { lang }) : navigator.screen('home'));
 }
 
 /** The shell: scaling, locale, font family and the first screen. */
@@ -114,10 +109,19 @@ function OtherTab() {
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  // The browser tests' build alone carries their hooks.
+  const hooks = import.meta.env.MODE === 'e2e' ? await import('./testHooks.ts') : undefined;
+  hooks?.installLogHook();
   try {
     await holdDatabaseTab(() => root.render(<OtherTab />));
+    // The first screen's code loads while the database starts.
+    void preloadScreen('home');
+    void preloadScreen('login');
     const { lang, isLogin } = await startUp();
     setLocale(lang);
+    hooks?.installTestHooks();
+    // Its code has been loading since the start; with it there, the screen is drawn in the first frame.
+    await preloadScreen(isLogin === '0' ? 'login' : 'home');
     // In the shell's first frame already, rather than in a second one after its effects.
     firstScreen(registry.find(AppNavigator), isLogin, lang);
     root.render(<MyApp isLogin={isLogin} lang={lang} />);

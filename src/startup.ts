@@ -16,6 +16,7 @@ import { ReminderAlertViewModel } from './features/reminder/ReminderAlertViewMod
 import { loadDeviceInfo } from './platform/device.ts';
 import type { KeyValueBackend } from './platform/keyValue.ts';
 import { platformNotifications } from './platform/notifications.ts';
+import { routes } from './routes.tsx';
 
 export interface StartOptions {
   keyValue?: KeyValueBackend;
@@ -65,7 +66,7 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   // The database worker starts first: its WebAssembly set-up and the open run on their own thread.
   const database = DatabaseHelper.instance.database;
   database.catch(() => {});
-  const navigator = registry.put(AppNavigator, new AppNavigator());
+  const navigator = registry.put(AppNavigator, new AppNavigator(routes));
   registry.put(OverlayHost, new OverlayHost(navigator));
   const device = loadDeviceInfo().catch((error: unknown) =>
     debugLog('startUp.deviceInfo: ', errorText(error)),

@@ -6,3 +6,7 @@ export const startupTexts = {
   otherTabMessage:
     'پایگاه داده برنامه هر بار فقط در یک زبانه باز می‌شود. زبانه‌ی دیگر را ببندید تا برنامه همین‌جا باز شود.',
 };
+
+export const routeTexts = {
+  loading: 'در حال بارگذاری',
+};

@@ -5,9 +5,8 @@
 // the button is used and only when a client id is configured. On Android it is
 // the system's account chooser (googleSignIn.capacitor.ts), loaded on first use.
 //
-// Tests replace it: unit tests through setGoogleSignIn(double); browser tests
-// by defining window.__veloraGoogleSignIn (an object with the two methods of
-// GoogleSignIn) in page.addInitScript before the app starts.
+// Tests replace it through setGoogleSignIn(double); the browser tests' build
+// takes a double that the page defines before the app starts.
 
 import { isNative } from './native.ts';
 
@@ -30,12 +29,6 @@ export class GoogleSignInUnavailable extends Error {}
 /** The user closed the chooser, or it was not shown. */
 export class GoogleSignInCancelled extends Error {}
 
-declare global {
-  interface Window {
-    __veloraGoogleSignIn?: GoogleSignIn;
-  }
-}
-
 let double: GoogleSignIn | undefined;
 
 export function setGoogleSignIn(next: GoogleSignIn | undefined): void {
@@ -44,8 +37,7 @@ export function setGoogleSignIn(next: GoogleSignIn | undefined): void {
 
 export function googleSignIn(): GoogleSignIn {
   if (double) return double;
-  const fromPage = typeof window === 'undefined' ? undefined : window.__veloraGoogleSignIn;
-  return fromPage ?? (isNative() ? androidGoogleSignIn : webGoogleSignIn);
+  return isNative() ? androidGoogleSignIn : webGoogleSignIn;
 }
 
 // The plugin's code comes with the first use, as the web's script does.

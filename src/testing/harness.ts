@@ -17,6 +17,7 @@ import { UserController } from '../features/login/UserController.ts';
 import { setDeviceIdSource } from '../platform/device.ts';
 import { MemoryKeyValue } from '../platform/keyValue.ts';
 import { setNotifications, WebNotifications } from '../platform/notifications.ts';
+import { routes } from '../routes.tsx';
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 
@@ -92,7 +93,7 @@ export interface Session {
 /** `openApp`, then the navigator, overlays that show at once and the session, as start-up registers them. */
 export async function openSession(device: Device, server?: { url: string }): Promise<Session> {
   const db = await openApp(device, server);
-  const navigator = registry.put(AppNavigator, new AppNavigator());
+  const navigator = registry.put(AppNavigator, new AppNavigator(routes));
   const overlays = registry.put(OverlayHost, new OverlayHost(navigator));
   overlays.markReady();
   const user = registry.put(UserController, new UserController());

@@ -28,7 +28,3 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
-
-if (typeof window !== 'undefined') {
-  (window as unknown as { __veloraLog: () => readonly string[] }).__veloraLog = logTail;
-}

@@ -13,6 +13,52 @@ export interface ScreenEntry extends Screen {
   key: number;
 }
 
+/** What the audio library is opened with. */
+export interface AudioGroupsArgs {
+  /** Opens the maker once the start has run. */
+  goToCreate?: boolean;
+  /** With `initialAudioId`: opens the subgroup screen at that subgroup and message. */
+  initialSubgroupId?: number;
+  initialAudioId?: number;
+  /** Every subgroup opened from here opens in favourites mode. */
+  showFavorite?: boolean;
+}
+
+/**
+ * Every screen by name, with what it is opened with. The route table at the
+ * top builds them; a feature opens another's screen through these names only.
+ * A screen whose argument is a feature's own model adds its entry beside that
+ * model (the maker), so nothing here names a feature.
+ */
+export interface ScreenArgs {
+  home: undefined;
+  login: { lang: string };
+  audioGroups: AudioGroupsArgs | undefined;
+  textMessages: undefined;
+  profile: undefined;
+  reminders: undefined;
+  settings: undefined;
+  /** Opens on the home screen's help model of the moment. */
+  helps: undefined;
+  game: undefined;
+  support: undefined;
+  /** The processing screen alone, on a voice file in the app's folders. */
+  processing: { voicePath: string };
+  /** `initialLink`: a gateway result that arrived with no charging screen open, recorded once it starts. */
+  charging: { initialLink?: string } | undefined;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** No argument, an optional one, or one that must be given. */
+export type ScreenArgList<N extends ScreenName> = [ScreenArgs[N]] extends [undefined]
+  ? []
+  : undefined extends ScreenArgs[N]
+    ? [args?: ScreenArgs[N]]
+    : [args: ScreenArgs[N]];
+
+export type Routes = { [N in ScreenName]: (...args: ScreenArgList<N>) => Screen };
+
 let nextKey = 1;
 
 /** The app's screen stack; the role of the global navigator key. */
@@ -20,7 +66,8 @@ export class AppNavigator {
   stack: ScreenEntry[] = [];
   private readonly listeners = new Set<(kind: 'push' | 'pop' | 'replace') => void>();
 
-  constructor() {
+  /** The route table is the top's; a navigator without one opens screens only by value. */
+  constructor(private readonly routes?: Routes) {
     makeObservable(this, {
       stack: observableShallow,
       push: action,
@@ -45,6 +92,17 @@ export class AppNavigator {
 
   private emit(kind: 'push' | 'pop' | 'replace'): void {
     for (const l of this.listeners) l(kind);
+  }
+
+  /** The screen of that name, built by the route table. */
+  screen<N extends ScreenName>(name: N, ...args: ScreenArgList<N>): Screen {
+    if (!this.routes) throw new Error(`No route table to open ${name}`);
+    return (this.routes[name] as (...a: ScreenArgList<N>) => Screen)(...args);
+  }
+
+  /** Pushes the screen of that name. */
+  open<N extends ScreenName>(name: N, ...args: ScreenArgList<N>): void {
+    this.push(this.screen(name, ...args));
   }
 
   push(screen: Screen): void {

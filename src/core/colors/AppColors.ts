@@ -135,12 +135,6 @@ export class AppColors {
       switchTheme: action,
     });
     this.switchTheme(theme);
-    // Browser tests switch themes in place, as the settings' theme cards do.
-    if (typeof window !== 'undefined')
-      (window as unknown as { __veloraTheme: unknown }).__veloraTheme = {
-        set: (t: number) => this.switchTheme(t),
-        get: () => this.themeIndex,
-      };
   }
 
   /** Applies theme 0–3 and stores its number; any other number changes nothing. */

@@ -10,7 +10,6 @@ import { Icon } from '../../core/code/Icon.tsx';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
-import { homeScreens } from '../home/screens.tsx';
 import type { HelpModel } from './HelpModel.ts';
 import type { HelpsViewModel } from './HelpsViewModel.ts';
 import { helpsTexts } from './texts.ts';
@@ -147,7 +146,7 @@ export const HelpsView = observer(function HelpsView({ helpModel, appColors }: H
     void helpModel.startModel();
   }, [helpModel]);
 
-  const openSupport = () => registry.find(AppNavigator).push(homeScreens.support());
+  const openSupport = () => registry.find(AppNavigator).open('support');
 
   return (
     <>

@@ -18,11 +18,11 @@ import type { AppNavigator } from '../../core/code/navigation.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import { preloadScreen } from '../../routes.tsx';
 import { newDevice, openSession } from '../../testing/harness.ts';
 import { AudioMessage } from '../audios/models/AudioMessage.ts';
 import { FIRST_TILES, HomeView, SECOND_TILES } from './HomeView.tsx';
 import { HomeViewModel, Recommendeds } from './HomeViewModel.ts';
-import { homeScreens } from './screens.tsx';
 import { homeTexts } from './texts.ts';
 
 let server: TestServer;
@@ -106,30 +106,43 @@ describe('tiles', () => {
   });
 
   it('opens the audio library with the arguments of each road; an id of 0 is passed as 0', () => {
-    const audioGroups = vi.spyOn(homeScreens, 'audioGroups');
+    const open = vi.spyOn(navigator, 'open');
     const view = new HomeView({});
-    view.handleItemTap(0);
-    view.handleItemTap(2);
-    view.handleItemTap(3);
-    view.openSubliminal(0, 0);
-    view.openSubliminal(4, 17);
-    expect(audioGroups.mock.calls).toEqual([
-      [],
-      [{ goToCreate: true }],
-      [{ initialSubgroupId: 0, initialAudioId: 0, showFavorite: true }],
-      [{ initialSubgroupId: 0, initialAudioId: 0 }],
-      [{ initialSubgroupId: 4, initialAudioId: 17 }],
+    for (const road of [
+      () => view.handleItemTap(0),
+      () => view.handleItemTap(2),
+      () => view.handleItemTap(3),
+      () => view.openSubliminal(0, 0),
+      () => view.openSubliminal(4, 17),
+    ]) {
+      road();
+      navigator.pop();
+    }
+    expect(open.mock.calls).toEqual([
+      ['audioGroups'],
+      ['audioGroups', { goToCreate: true }],
+      ['audioGroups', { initialSubgroupId: 0, initialAudioId: 0, showFavorite: true }],
+      ['audioGroups', { initialSubgroupId: 0, initialAudioId: 0 }],
+      ['audioGroups', { initialSubgroupId: 4, initialAudioId: 17 }],
     ]);
   });
 
-  it('the help tile hands over the help model of the moment', async () => {
-    const helps = vi.spyOn(homeScreens, 'helps');
+  it('the help tile opens on the help model of the moment', async () => {
+    // Loaded code draws at once, so the screen's element shows the model it was given.
+    await preloadScreen('helps');
+    const shown = () => {
+      const top = navigator.top;
+      if (!top) throw new Error('no screen is open');
+      return (top.render() as ReactElement<{ helpModel: unknown }>).props.helpModel;
+    };
     const view = new HomeView({});
     view.handleItemTap(7);
+    const before = shown();
+    navigator.pop();
     await vm.startModel();
     view.handleItemTap(7);
-    expect(helps.mock.calls[0]?.[0]).not.toBe(helps.mock.calls[1]?.[0]);
-    expect(helps.mock.calls[1]?.[0]).toBe(vm.helpModel);
+    expect(before).not.toBe(shown());
+    expect(shown()).toBe(vm.helpModel);
   });
 });
 

@@ -26,13 +26,12 @@ import { AppImageCache, LOGO_ASSET } from '../../core/code/AppImageCache.tsx';
 import { clock } from '../../core/code/clock.ts';
 import { Icon } from '../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../core/code/log.ts';
-import { AppNavigator, type Screen } from '../../core/code/navigation.ts';
+import { AppNavigator, type ScreenArgList, type ScreenName } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors, alpha, cssGradient } from '../../core/colors/AppColors.ts';
 import { platformNotifications } from '../../platform/notifications.ts';
 import type { AudioMessage } from '../audios/models/AudioMessage.ts';
 import { HomeViewModel, type Recommendeds } from './HomeViewModel.ts';
-import { homeScreens } from './screens.tsx';
 import { homeTexts } from './texts.ts';
 
 /** The name home is pushed under. */
@@ -126,9 +125,9 @@ export class HomeView extends Component<Record<string, never>> {
     return registry.find(AppNavigator).top?.name === HOME_SCREEN;
   }
 
-  private push(screen: Screen): boolean {
+  private push<N extends ScreenName>(name: N, ...args: ScreenArgList<N>): boolean {
     if (!this.isOnTop()) return false;
-    registry.find(AppNavigator).push(screen);
+    registry.find(AppNavigator).open(name, ...args);
     return true;
   }
 
@@ -139,41 +138,41 @@ export class HomeView extends Component<Record<string, never>> {
   handleItemTap(index: number): void {
     switch (index) {
       case 0:
-        if (this.push(homeScreens.audioGroups())) this.retire('audio');
+        if (this.push('audioGroups')) this.retire('audio');
         return;
       case 1:
-        this.push(homeScreens.textMessages());
+        this.push('textMessages');
         return;
       case 2:
-        this.push(homeScreens.audioGroups({ goToCreate: true }));
+        this.push('audioGroups', { goToCreate: true });
         return;
       case 3:
-        this.push(homeScreens.audioGroups({ initialSubgroupId: 0, initialAudioId: 0, showFavorite: true }));
+        this.push('audioGroups', { initialSubgroupId: 0, initialAudioId: 0, showFavorite: true });
         return;
       case 4:
         this.openProfile();
         return;
       case 5:
-        this.push(homeScreens.reminders());
+        this.push('reminders');
         return;
       case 6:
-        this.push(homeScreens.settings());
+        this.push('settings');
         return;
       case 7:
-        if (this.push(homeScreens.helps(this.model.helpModel, this.colors))) this.retire('help');
+        if (this.push('helps')) this.retire('help');
         return;
       case 8:
-        if (this.push(homeScreens.game())) this.retire('game');
+        if (this.push('game')) this.retire('game');
         return;
     }
   }
 
   openSubliminal(subgroupId: number, audioId: number): void {
-    this.push(homeScreens.audioGroups({ initialSubgroupId: subgroupId, initialAudioId: audioId }));
+    this.push('audioGroups', { initialSubgroupId: subgroupId, initialAudioId: audioId });
   }
 
   openProfile(): void {
-    this.push(homeScreens.profile());
+    this.push('profile');
   }
 
   /** The bell: the support screen opens online or not; offline it first says the list may be old. */
@@ -186,7 +185,7 @@ export class HomeView extends Component<Record<string, never>> {
       const fns = new AppFunctions();
       if (!(await fns.checkInternetStatus()))
         fns.showSnackBar(homeTexts.bellOffline, wifi, this.colors.primary);
-      this.push(homeScreens.support());
+      this.push('support');
     } finally {
       runInAction(() => {
         this.isOpeningSupport = false;

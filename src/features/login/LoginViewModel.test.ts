@@ -13,6 +13,7 @@ import { AppColors } from '../../core/colors/AppColors.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import { type GoogleAccount, setGoogleSignIn } from '../../platform/googleSignIn.ts';
+import { routes } from '../../routes.tsx';
 import { type Device, newDevice, openApp } from '../../testing/harness.ts';
 import { ManualClock } from '../../testing/ManualClock.ts';
 import { stubServer } from '../../testing/stubServer.ts';
@@ -42,7 +43,7 @@ beforeEach(async () => {
   configure({ smsServiceUrl: `${server.url}sms/`, smsPassword: SMS_PASSWORD });
   fake = new ManualClock();
   setClock(fake);
-  registry.put(AppNavigator, new AppNavigator()).replaceAll({ name: 'LoginView', render: () => null });
+  registry.put(AppNavigator, new AppNavigator(routes)).replaceAll({ name: 'LoginView', render: () => null });
   registry.put(OverlayHost, new OverlayHost()).markReady();
   registry.put(UserController, new UserController());
   setGoogleSignIn(undefined);

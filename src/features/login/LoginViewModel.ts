@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { clock, type TimerHandle } from '../../core/code/clock.ts';
@@ -16,7 +15,6 @@ import { GoogleSignInUnavailable, googleSignIn } from '../../platform/googleSign
 import { type FormFields, type HttpReply, postUrlEncoded } from '../../platform/http.ts';
 import { appVersion } from '../../platform/packageInfo.ts';
 import { HelpsViewModel } from '../helps/HelpsViewModel.ts';
-import { HomeView } from '../home/HomeView.tsx';
 import { loginTexts } from './texts.ts';
 import { UserController } from './UserController.ts';
 
@@ -401,7 +399,8 @@ export class LoginViewModel {
       return;
     }
     this.dispose();
-    registry.find(AppNavigator).replaceAll({ name: 'HomeView', render: () => createElement(HomeView) });
+    const navigator = registry.find(AppNavigator);
+    navigator.replaceAll(navigator.screen('home'));
   }
 
   startTimer(): void {

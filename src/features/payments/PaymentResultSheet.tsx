@@ -16,8 +16,6 @@ import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
 import { copyText } from '../../platform/share.ts';
-import { HomeView } from '../home/HomeView.tsx';
-import { homeScreens } from '../home/screens.tsx';
 import { paymentTexts as t } from './texts.ts';
 
 /** The result sheet's buttons replace the payment screen this long after the sheet closes. */
@@ -30,8 +28,6 @@ export function isRecorded(message: string): boolean {
 function replacePaymentScreen(next: () => Screen): void {
   clock.after(REPLACE_DELAY_MS, () => registry.find(AppNavigator).replace(next()));
 }
-
-const homeScreen = (): Screen => ({ name: 'HomeView', render: () => <HomeView /> });
 
 async function copyResult(message: string): Promise<void> {
   const c = registry.find(AppColors);
@@ -76,12 +72,27 @@ export const PaymentResultSheet = observer(function PaymentResultSheet({ message
   const tone = c.on(ok ? c.success : c.error, c.card);
   const buttons = ok
     ? [
-        { icon: personOutline, label: t.profile, color: c.success, next: () => homeScreens.profile() },
-        { icon: homeOutline, label: t.home, color: c.primary, next: homeScreen },
+        {
+          icon: personOutline,
+          label: t.profile,
+          color: c.success,
+          next: () => registry.find(AppNavigator).screen('profile'),
+        },
+        {
+          icon: homeOutline,
+          label: t.home,
+          color: c.primary,
+          next: () => registry.find(AppNavigator).screen('home'),
+        },
       ]
     : [
         { icon: refreshOutline, label: t.retry, color: c.primary, next: undefined },
-        { icon: headsetOutline, label: t.support, color: c.secondary, next: () => homeScreens.support() },
+        {
+          icon: headsetOutline,
+          label: t.support,
+          color: c.secondary,
+          next: () => registry.find(AppNavigator).screen('support'),
+        },
       ];
   return (
     <div

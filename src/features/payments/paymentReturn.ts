@@ -7,7 +7,6 @@ import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
 import { listenToLinks, RETURN_HOST, RETURN_SCHEME } from '../../platform/incomingLinks.ts';
-import { homeScreens } from '../home/screens.tsx';
 import { UserController } from '../login/UserController.ts';
 import { chargingState } from './chargingState.ts';
 
@@ -29,7 +28,7 @@ const held: string[] = [];
 let holding = false;
 
 function openCharging(url: string): void {
-  registry.find(AppNavigator).push(homeScreens.charging({ initialLink: url }));
+  registry.find(AppNavigator).open('charging', { initialLink: url });
 }
 
 /** Once a user is signed in and home is up (sign-in replaces every screen with it), the held results open. */

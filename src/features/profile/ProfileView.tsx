@@ -34,7 +34,6 @@ import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { over } from '../alerts/seeThrough.ts';
-import { homeScreens } from '../home/screens.tsx';
 import type { BuysList, TextFieldController } from './BuysList.ts';
 import type { ProfileViewModel } from './ProfileViewModel.ts';
 import { profileTexts as t } from './texts.ts';
@@ -454,7 +453,7 @@ export function showEditProfileSheet(model: ProfileViewModel, appColors: AppColo
 
 async function openCharging(model: ProfileViewModel): Promise<void> {
   if (await new AppFunctions().checkInternetStatus()) {
-    registry.find(AppNavigator).push(homeScreens.charging());
+    registry.find(AppNavigator).open('charging');
     return;
   }
   model.showSnackBar(t.chargeOffline, mailUnreadOutline, model.appColors.error);

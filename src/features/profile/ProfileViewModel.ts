@@ -1,6 +1,5 @@
 import { alertCircleOutline, checkmarkCircleOutline, powerOutline } from 'ionicons/icons';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { settings } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { clock, type TimerHandle } from '../../core/code/clock.ts';
@@ -17,7 +16,6 @@ import { AppStorage } from '../../core/db/AppStorage.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
 import { type HttpReply, postUrlEncoded } from '../../platform/http.ts';
-import { LoginView } from '../login/LoginView.tsx';
 import { UserController } from '../login/UserController.ts';
 import type { UserData } from '../login/UserData.ts';
 import { BuysList, TextFieldController } from './BuysList.ts';
@@ -507,9 +505,8 @@ export class ProfileViewModel {
     await store.writeData('isLogOut', '1');
     await clearSignedInUser(this.userController, this.database);
     const lang = store.readData('app_language', 'fa');
-    registry
-      .find(AppNavigator)
-      .replaceAll({ name: 'LoginView', render: () => createElement(LoginView, { lang }) });
+    const navigator = registry.find(AppNavigator);
+    navigator.replaceAll(navigator.screen('login', { lang }));
   }
 
   onClose(): void {

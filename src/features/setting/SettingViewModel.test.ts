@@ -17,6 +17,7 @@ import {
   type RuntimePermissions,
   setPermissions,
 } from '../../platform/permissions.ts';
+import { routes } from '../../routes.tsx';
 import { ManualClock } from '../../testing/ManualClock.ts';
 import { FontController } from './FontController.ts';
 import { FONT_ROWS, SettingViewModel, type SnackAction } from './SettingViewModel.ts';
@@ -74,7 +75,7 @@ async function boot(stored: Record<string, string> = {}): Promise<void> {
   registry.put(AppColors, new AppColors(Number(stored.colorCode ?? 0)));
   overlays = registry.put(OverlayHost, new OverlayHost());
   overlays.markReady();
-  registry.put(AppNavigator, new AppNavigator());
+  registry.put(AppNavigator, new AppNavigator(routes));
   registry.put(FontController, new FontController());
 }
 

@@ -16,7 +16,6 @@ import { isNative } from '../../platform/native.ts';
 import { appVersion } from '../../platform/packageInfo.ts';
 import { platformPermissions, type RequestablePermission } from '../../platform/permissions.ts';
 import { share } from '../../platform/share.ts';
-import { homeScreens } from '../home/screens.tsx';
 import { FontController } from './FontController.ts';
 import { DEFAULT_FONT, FONT_FAMILIES, loadFontFamily } from './fonts.ts';
 import { settingTexts } from './texts.ts';
@@ -241,7 +240,7 @@ export class SettingViewModel {
   }
 
   openProfile(): void {
-    registry.find(AppNavigator).push(homeScreens.profile());
+    registry.find(AppNavigator).open('profile');
   }
 
   async shareApp(): Promise<void> {

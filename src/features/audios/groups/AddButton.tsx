@@ -1,32 +1,11 @@
-// The add button of the audio screens. The shared draggable button (one
-// position for every screen that shows it) is used once it is in the app;
-// until then a button of the same look stands at its first place.
-
+// The add button of the audio screens: the shared draggable button, one
+// position for every screen that shows it.
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
-import { h } from '../../../config/SizeConfig.ts';
 import { DraggableButtonController } from '../../../core/code/DraggableButtonController.ts';
-import { Icon } from '../../../core/code/Icon.tsx';
+import { DraggableFloatingButton } from '../../../core/code/DraggableFloatingButton.tsx';
 import { registry } from '../../../core/code/registry.ts';
-import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
-
-interface DraggableProps {
-  onTap: () => void;
-  icon: string;
-  color: string;
-  size: number;
-  label?: string;
-  iconColor?: string;
-  iconSize?: number;
-}
-
-const shared = Object.values(
-  import.meta.glob<{ DraggableFloatingButton?: ComponentType<DraggableProps> }>(
-    '../../../core/code/DraggableFloatingButton.tsx',
-    { eager: true },
-  ),
-)[0]?.DraggableFloatingButton;
+import type { AppColors } from '../../../core/colors/AppColors.ts';
 
 /** The audio screens' button size: 70 units scaled by the screen height. */
 export function addButtonSize(): number {
@@ -59,40 +38,19 @@ export const AddButton = observer(function AddButton({
   label: string;
   onTap: () => void;
 }) {
-  if (shared) {
-    const Draggable = shared;
-    // The add icon is 46 units high on the 70-unit button.
-    const size = addButtonSize();
-    return (
-      <div className="velora-add-button-layer">
-        <Draggable
-          onTap={onTap}
-          icon={add}
-          color={c.primary}
-          iconColor={c.on(c.onPrimary, c.primary, 'icon')}
-          size={size}
-          iconSize={(size * 46) / 70}
-          label={label}
-        />
-      </div>
-    );
-  }
+  // The add icon is 46 units high on the 70-unit button.
+  const size = addButtonSize();
   return (
-    <button
-      type="button"
-      className="velora-add-button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: h(70),
-        height: h(70),
-        background: c.primary,
-        boxShadow: `0 4px 6px ${alpha(c.text, 0.3)}`,
-        right: 20,
-        bottom: 120,
-      }}
-    >
-      <Icon icon={add} style={{ fontSize: h(46), color: c.on(c.onPrimary, c.primary, 'icon') }} />
-    </button>
+    <div className="velora-add-button-layer">
+      <DraggableFloatingButton
+        onTap={onTap}
+        icon={add}
+        color={c.primary}
+        iconColor={c.on(c.onPrimary, c.primary, 'icon')}
+        size={size}
+        iconSize={(size * 46) / 70}
+        label={label}
+      />
+    </div>
   );
 });

@@ -22,7 +22,6 @@ import { AddButton } from './AddButton.tsx';
 import type { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
 import { allGroupsChip } from './allChip.ts';
 import { GroupsFilterSheet } from './GroupsFilterSheet.tsx';
-import { makeSubliminalScreen } from './makerScreen.tsx';
 import { SearchRow } from './SearchRow.tsx';
 import { audioGroupsTexts as t } from './texts.ts';
 
@@ -110,7 +109,7 @@ export class AudioGroupsView extends Component<AudioGroupsViewProps> {
   }
 
   openMaker(): void {
-    registry.find(AppNavigator).push(makeSubliminalScreen(this.model));
+    registry.find(AppNavigator).open('makeSubliminal', { groups: this.model });
   }
 
   showHelp(): void {

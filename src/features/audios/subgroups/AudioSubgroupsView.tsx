@@ -16,7 +16,6 @@ import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { AddButton } from '../groups/AddButton.tsx';
 import type { AudioGroupsViewModel } from '../groups/AudioGroupsViewModel.ts';
-import { makeSubliminalScreen } from '../groups/makerScreen.tsx';
 import { SearchRow } from '../groups/SearchRow.tsx';
 import { openAudioMessageView } from '../player/AudioMessageView.tsx';
 import { type AudioSubgroupsViewModel, SORT_PAUSE_MS } from './AudioSubgroupsViewModel.ts';
@@ -140,7 +139,7 @@ export class AudioSubgroupsView extends Component<AudioSubgroupsViewProps> {
   openMaker(): void {
     const navigator = registry.find(AppNavigator);
     navigator.pop();
-    navigator.push(makeSubliminalScreen(this.groups));
+    navigator.open('makeSubliminal', { groups: this.groups });
   }
 
   showHelp(): void {

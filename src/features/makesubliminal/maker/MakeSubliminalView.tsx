@@ -21,7 +21,6 @@ import type { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewMo
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { audioSubgroupsScreen } from '../../audios/subgroups/AudioSubgroupsView.tsx';
 import { AudioSubgroupsViewModel } from '../../audios/subgroups/AudioSubgroupsViewModel.ts';
-import { homeScreens } from '../../home/screens.tsx';
 import { showRecordSheet } from '../record/RecordSheet.tsx';
 import { showUploadSheet } from '../upload/UploadSheet.tsx';
 import { ON_DARK } from './colors.ts';
@@ -56,7 +55,7 @@ export class MakeSubliminalView extends Component<MakeSubliminalViewProps> {
   }
 
   openAffirmations(): void {
-    registry.find(AppNavigator).push(homeScreens.textMessages());
+    registry.find(AppNavigator).open('textMessages');
   }
 
   /** Shows group 11's subgroups on the groups screen below and closes this one. */
@@ -79,7 +78,7 @@ export class MakeSubliminalView extends Component<MakeSubliminalViewProps> {
     else
       registry
         .find(AppNavigator)
-        .push(homeScreens.audioGroups({ initialSubgroupId: message.id_s, initialAudioId: message.id }));
+        .open('audioGroups', { initialSubgroupId: message.id_s, initialAudioId: message.id });
   }
 
   override render(): ReactNode {

@@ -3,34 +3,20 @@
 
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
-import { ProcessSheet, Spinner, VoicePlayerRow } from './parts.tsx';
+import { ProcessSheet, Spinner } from './parts.tsx';
 import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
 import { processTexts as t } from './texts.ts';
 
-type SaveFormProps = { model: SubliminalProssesViewModel };
-
-// The save form is the maker's; found by name so either side can be built first.
-const forms = import.meta.glob<{ SaveSubliminalForm?: ComponentType<SaveFormProps> }>(
-  '../save/SaveSubliminalForm.tsx',
+// The save form's code comes with the finished track.
+const SaveForm = lazy(() =>
+  import('../save/SaveSubliminalForm.tsx').then((m) => ({ default: m.SaveSubliminalForm })),
 );
-const loadForm = Object.values(forms)[0];
-const SaveForm = loadForm
-  ? lazy(async () => {
-      const form = (await loadForm()).SaveSubliminalForm;
-      if (!form) throw new Error('SaveSubliminalForm is missing from its module');
-      return { default: form };
-    })
-  : undefined;
-
-function FinishedTrack({ model }: SaveFormProps) {
-  return <VoicePlayerRow model={model} />;
-}
 
 const StepRow = observer(function StepRow({
   model: m,
@@ -111,13 +97,9 @@ export const BuildStepsSheet = observer(function BuildStepsSheet({
       ) : null}
       {m.isProcessDone ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {SaveForm ? (
-            <Suspense fallback={<Spinner color={c.text} />}>
-              <SaveForm model={m} />
-            </Suspense>
-          ) : (
-            <FinishedTrack model={m} />
-          )}
+          <Suspense fallback={<Spinner color={c.text} />}>
+            <SaveForm model={m} />
+          </Suspense>
         </div>
       ) : (
         <>

@@ -1,17 +1,11 @@
 // The processing screen opened on its own with a voice file: the entry the
 // maker's hand-over also takes, and the one the browser tests use.
-import { lazy, Suspense } from 'react';
 import type { Screen } from '../../../core/code/navigation.ts';
 import { registry } from '../../../core/code/registry.ts';
-import { ScreenLoading } from '../../../core/code/ScreenLoading.tsx';
+import { SubliminalProssesView } from './SubliminalProssesView.tsx';
 import { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
-import { processTexts } from './texts.ts';
 
 export const PROCESSING_SCREEN = 'SubliminalProssesView';
-
-const View = lazy(() =>
-  import('./SubliminalProssesView.tsx').then((m) => ({ default: m.SubliminalProssesView })),
-);
 
 /** A new controller, registered while its screen is open, with a copy of the voice at `voicePath`. */
 export function processingScreen(voicePath: string): Screen & { dispose: () => void } {
@@ -19,11 +13,7 @@ export function processingScreen(voicePath: string): Screen & { dispose: () => v
   void model.initializeWithAudioFile(voicePath);
   return {
     name: PROCESSING_SCREEN,
-    render: () => (
-      <Suspense fallback={<ScreenLoading label={processTexts.title} />}>
-        <View viewModel={model} />
-      </Suspense>
-    ),
+    render: () => <SubliminalProssesView viewModel={model} />,
     dispose: () => {
       if (registry.maybe(SubliminalProssesViewModel) === model) registry.delete(SubliminalProssesViewModel);
     },

@@ -23,7 +23,6 @@ import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { onConnectionBack } from '../../../platform/connectivity.ts';
-import { homeScreens } from '../../home/screens.tsx';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { type MyMessageData, ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
 import { SheetHead } from './SheetHead.tsx';
@@ -116,7 +115,7 @@ const Notice = observer(function Notice({
 });
 
 function openCharging(): void {
-  registry.find(AppNavigator).push(homeScreens.charging());
+  registry.find(AppNavigator).open('charging');
 }
 
 /**
@@ -144,7 +143,7 @@ function addChecked(model: ReminderMessageModel): void {
       t.incompleteText,
       personCircleOutline,
       t.incompleteButton,
-      () => registry.find(AppNavigator).push(homeScreens.profile()),
+      () => registry.find(AppNavigator).open('profile'),
     );
   }
   if (model.messages.length < MAX_MESSAGES) {
