@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/system-deps.sh
 echo "== type check" && npx tsc --noEmit -p .
-echo "== lint" && npx biome check .
+echo "== lint" && npx biome check . && npx tsx scripts/importDrawing.ts
 echo "== unit and integration tests" && npx vitest run
 echo "== build" && npx vite build --logLevel warn && npx vite build --mode e2e --logLevel warn
 # The shipped bundle carries no hook of the browser tests.

@@ -114,8 +114,8 @@ export const routes: Routes = {
   },
   game: () => lazyScreen('AboundnessView', modules.game, (m) => ({ render: () => <m.GameScreen /> })),
   support: () => lazyScreen('AlertView', modules.support, (m) => m.alertScreen()),
-  processing: ({ voicePath }) =>
-    lazyScreen('SubliminalProssesView', modules.processing, (m) => m.processingScreen(voicePath)),
+  processing: ({ voicePath, maker }) =>
+    lazyScreen('SubliminalProssesView', modules.processing, (m) => m.processingScreen(voicePath, maker)),
   makeSubliminal: (args) =>
     lazyScreen('MakeSubliminalView', modules.makeSubliminal, (m) => m.makeSubliminalScreen(args?.groups)),
   charging: (args) => lazyScreen('PaymentView', modules.charging, (m) => m.paymentScreen(args?.initialLink)),

@@ -1,4 +1,5 @@
 import { beginStartProbe } from './core/code/AppFunctions.ts';
+import { HelpsOwner } from './core/code/helpPages.ts';
 import { debugLog, errorText } from './core/code/log.ts';
 import { AppNavigator } from './core/code/navigation.ts';
 import { OverlayHost } from './core/code/overlays.ts';
@@ -7,11 +8,11 @@ import { AppColors } from './core/colors/AppColors.ts';
 import { AppStorage } from './core/db/AppStorage.ts';
 import { DatabaseHelper } from './core/db/DatabaseHelper.ts';
 import { LocalDatabase } from './core/db/LocalDatabase.ts';
+import { type SessionHooks, UserController } from './core/session/UserController.ts';
 import { HomeViewModel } from './features/home/HomeViewModel.ts';
 import { dailyChannel, NotificationController } from './features/home/NotificationController.ts';
 import { sessionHooks } from './features/login/sessionAlerts.ts';
 import { loginTexts } from './features/login/texts.ts';
-import { type SessionHooks, UserController } from './features/login/UserController.ts';
 import { ReminderAlertViewModel } from './features/reminder/ReminderAlertViewModel.ts';
 import { loadDeviceInfo } from './platform/device.ts';
 import type { KeyValueBackend } from './platform/keyValue.ts';
@@ -98,6 +99,7 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
     // 9. The home controller, for the whole run. A device signed in when the start began will most
     // likely open home: its first reads begin now, beside the session's local writes.
     const home = registry.put(HomeViewModel, new HomeViewModel());
+    registry.put(HelpsOwner, home);
     const ahead = user.isLogin !== '0' ? home.readAhead() : undefined;
     await session;
     // 10. Notifications and the reminders, once the user load has restored the game's reminder.

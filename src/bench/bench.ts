@@ -5,6 +5,7 @@ import { registry } from '../core/code/registry.ts';
 import { AppColors } from '../core/colors/AppColors.ts';
 import { DatabaseHelper } from '../core/db/DatabaseHelper.ts';
 import { LocalDatabase } from '../core/db/LocalDatabase.ts';
+import { UserController } from '../core/session/UserController.ts';
 import { readAnimationSettings } from '../features/audios/cover/animationSettings.ts';
 import { measureCoverFrames } from '../features/audios/cover/coverBench.ts';
 import { AudioMessage } from '../features/audios/models/AudioMessage.ts';
@@ -16,7 +17,6 @@ import {
   groupsSearch,
 } from '../features/audios/subgroups/catalogueBench.ts';
 import { homeFirstRender, homeOnPhoneNetwork, initialScript } from '../features/home/homeBench.ts';
-import { UserController } from '../features/login/UserController.ts';
 import { processingChain } from '../features/makesubliminal/process/bench/pageBench.ts';
 import { affirmationSearch } from '../features/textMessages/textBench.ts';
 import { startDownload } from '../platform/download.ts';

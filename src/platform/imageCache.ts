@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../core/code/log.ts';
 import { platformFiles } from './files.ts';
+import { debugLog, errorText } from './log.ts';
 
 /** The one app-wide cache of downloaded pictures, keyed by address. */
 export interface ImageCache {

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../core/code/clock.ts';
+import { clock, type TimerHandle } from './clock.ts';
 import { isNative } from './native.ts';
 
 export interface NotificationChannel {

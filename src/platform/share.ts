@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../core/code/log.ts';
+import { debugLog, errorText } from './log.ts';
 import { isNative } from './native.ts';
 
 export interface ShareContent {

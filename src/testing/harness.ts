@@ -13,7 +13,7 @@ import { DatabaseHelper } from '../core/db/DatabaseHelper.ts';
 import { InProcessDriver } from '../core/db/inProcessDriver.ts';
 import { LocalDatabase } from '../core/db/LocalDatabase.ts';
 import { MemoryDbStore } from '../core/db/sqliteEngine.ts';
-import { UserController } from '../features/login/UserController.ts';
+import { UserController } from '../core/session/UserController.ts';
 import { setDeviceIdSource } from '../platform/device.ts';
 import { MemoryKeyValue } from '../platform/keyValue.ts';
 import { setNotifications, WebNotifications } from '../platform/notifications.ts';

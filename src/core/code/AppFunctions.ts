@@ -1,5 +1,4 @@
 import { settings } from '../../config/settings.ts';
-import { HomeViewModel } from '../../features/home/HomeViewModel.ts';
 import { type AndroidDeviceInfo, deviceInfo, readDeviceId } from '../../platform/device.ts';
 import { platformFiles } from '../../platform/files.ts';
 import { head } from '../../platform/http.ts';
@@ -8,6 +7,7 @@ import { AppColors } from '../colors/AppColors.ts';
 import { AppStorage } from '../db/AppStorage.ts';
 import { type SnackBarHandle, showFloatingSnackBar } from './AppSnackBar.ts';
 import { type DeleteDialogOptions, showModernDeleteDialog } from './dialogs.ts';
+import { HelpsOwner } from './helpPages.ts';
 import { debugLog, errorText } from './log.ts';
 import { OverlayHost } from './overlays.ts';
 import { registry } from './registry.ts';
@@ -150,7 +150,7 @@ export class AppFunctions {
     // The help belongs to the screen on top now, even if it arrives after that screen closed.
     const forScreen = overlays.screenKeyNow;
     try {
-      const helpModel = registry.find(HomeViewModel).helpModel;
+      const helpModel = registry.find(HelpsOwner).helpModel;
       if (!helpModel) throw new Error('the home help instance is not made yet');
       await helpModel.showHelpPage(tag, { show, screenKey: forScreen });
     } catch (error) {

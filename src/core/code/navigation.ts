@@ -27,8 +27,8 @@ export interface AudioGroupsArgs {
 /**
  * Every screen by name, with what it is opened with. The route table at the
  * top builds them; a feature opens another's screen through these names only.
- * A screen whose argument is a feature's own model adds its entry beside that
- * model (the maker), so nothing here names a feature.
+ * A screen whose argument is a feature's own model (the maker, the processing
+ * screen) adds its entry beside that screen, so nothing here names a feature.
  */
 export interface ScreenArgs {
   home: undefined;
@@ -42,8 +42,6 @@ export interface ScreenArgs {
   helps: undefined;
   game: undefined;
   support: undefined;
-  /** The processing screen alone, on a voice file in the app's folders. */
-  processing: { voicePath: string };
   /** `initialLink`: a gateway result that arrived with no charging screen open, recorded once it starts. */
   charging: { initialLink?: string } | undefined;
 }

@@ -10,9 +10,9 @@ import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { serverSql } from '../../core/code/sql.ts';
 import { LocalDatabase, type Values } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { type LanguageCode, languageCode } from '../audios/models/language.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
-import { UserController } from '../login/UserController.ts';
 import { Advaices, integerOf, Questions, Tickets, textOf } from './models.ts';
 import { alertTexts as t } from './texts.ts';
 

@@ -3,14 +3,15 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { HelpsOwner } from '../../core/code/helpPages.ts';
 import { logTail } from '../../core/code/log.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import type { UserController } from '../../core/session/UserController.ts';
 import { type Device, newDevice, openSession } from '../../testing/harness.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
-import type { UserController } from '../login/UserController.ts';
 import type { HelpSheetProps } from './HelpSheet.tsx';
 import { HelpsViewModel, STAMP_KEY } from './HelpsViewModel.ts';
 import { helpsTexts } from './texts.ts';
@@ -295,7 +296,7 @@ describe('AppFunctions.showHelps', () => {
   it('forwards to the home help instance', async () => {
     const { db, overlays } = await boot(false);
     await localHelp(db, { id: 1, tag: 'koli', link_fa: 'http://127.0.0.1:9/k.html', status: 1 });
-    registry.put(HomeViewModel, new HomeViewModel());
+    registry.put(HelpsOwner, registry.put(HomeViewModel, new HomeViewModel()));
     const fns = new AppFunctions();
     await fns.showHelps('koli');
     expect(overlays.sheets).toHaveLength(0);

@@ -5,10 +5,10 @@ import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import type { UserController } from '../../core/session/UserController.ts';
 import { openSession } from '../../testing/harness.ts';
 import { serverSuite } from '../../testing/serverSuite.ts';
 import { AudioMessage } from '../audios/models/AudioMessage.ts';
-import type { UserController } from '../login/UserController.ts';
 import { HOME_ROW_SIZE, HomeViewModel, Recommendeds, seededRandom, shuffleInPlace } from './HomeViewModel.ts';
 import { homeTexts } from './texts.ts';
 

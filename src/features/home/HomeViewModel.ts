@@ -20,12 +20,12 @@ import { AppColors } from '../../core/colors/AppColors.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { AudioMirror, isRefusedReply } from '../audios/mirrors/AudioMirror.ts';
 import type { AudioMessage } from '../audios/models/AudioMessage.ts';
 import { type LanguageCode, languageCode } from '../audios/models/language.ts';
 import { PartialReadError } from '../audios/models/rows.ts';
 import { HelpsViewModel } from '../helps/HelpsViewModel.ts';
-import { UserController } from '../login/UserController.ts';
 import { homeTexts } from './texts.ts';
 
 /** The home row shows at most this many messages. */

@@ -12,6 +12,7 @@ import { registry } from '../../core/code/registry.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { type GoogleAccount, setGoogleSignIn } from '../../platform/googleSignIn.ts';
 import { routes } from '../../routes.tsx';
 import { type Device, newDevice, openApp } from '../../testing/harness.ts';
@@ -19,7 +20,6 @@ import { ManualClock } from '../../testing/ManualClock.ts';
 import { stubServer } from '../../testing/stubServer.ts';
 import { LoginViewModel, STATUS_GREEN, STATUS_RED } from './LoginViewModel.ts';
 import { loginTexts } from './texts.ts';
-import { UserController } from './UserController.ts';
 
 const SMS_PASSWORD = 'sms-secret-7f3';
 

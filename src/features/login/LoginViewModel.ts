@@ -11,12 +11,12 @@ import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { serverSql } from '../../core/code/sql.ts';
 import { AppColors, alpha } from '../../core/colors/AppColors.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { GoogleSignInUnavailable, googleSignIn } from '../../platform/googleSignIn.ts';
 import { type FormFields, type HttpReply, postUrlEncoded } from '../../platform/http.ts';
 import { appVersion } from '../../platform/packageInfo.ts';
 import { HelpsViewModel } from '../helps/HelpsViewModel.ts';
 import { loginTexts } from './texts.ts';
-import { UserController } from './UserController.ts';
 
 /** The text of one form field. */
 export class TextFieldController {

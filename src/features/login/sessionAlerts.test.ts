@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { registry } from '../../core/code/registry.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import { DatabaseHelper } from '../../core/db/DatabaseHelper.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { startUp } from '../../startup.ts';
 import { bootDevice } from '../../testing/harness.ts';
 import { serverSuite } from '../../testing/serverSuite.ts';
 import { alertTexts } from './alertTexts.ts';
 import { LOW_CREDIT_TICKET_KEY } from './sessionAlerts.ts';
-import { UserController } from './UserController.ts';
 
 const suite = serverSuite('dev');
 

@@ -5,8 +5,8 @@ import { fetchList } from '../../core/code/server.ts';
 import { serverSql } from '../../core/code/sql.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { Row } from '../../core/db/sqlTypes.ts';
+import type { SessionHooks, UserController } from '../../core/session/UserController.ts';
 import { alertTexts } from './alertTexts.ts';
-import type { SessionHooks, UserController } from './UserController.ts';
 
 /** Marks that the low-credit ticket of the current episode is already on the server. */
 export const LOW_CREDIT_TICKET_KEY = 'lowCreditTicket';

@@ -8,8 +8,8 @@ import { registry } from '../../core/code/registry.ts';
 import { fetchList, postEncoded, postForm } from '../../core/code/server.ts';
 import { showTitledSnackBar } from '../../core/code/snack.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { listenToLinks, openForReturn, RETURN_HOST, RETURN_SCHEME } from '../../platform/incomingLinks.ts';
-import { UserController } from '../login/UserController.ts';
 import { chargingState } from './chargingState.ts';
 import { openPaymentResultSheet } from './PaymentResultSheet.tsx';
 import {

@@ -6,8 +6,8 @@ import { when } from 'mobx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { AppNavigator } from '../../core/code/navigation.ts';
 import { registry } from '../../core/code/registry.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { listenToLinks, RETURN_HOST, RETURN_SCHEME } from '../../platform/incomingLinks.ts';
-import { UserController } from '../login/UserController.ts';
 import { chargingState } from './chargingState.ts';
 
 export function isGatewayReturn(url: string): boolean {

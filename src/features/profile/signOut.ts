@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { registry } from '../../core/code/registry.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import type { UserController } from '../../core/session/UserController.ts';
+import { UserData } from '../../core/session/UserData.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
-import type { UserController } from '../login/UserController.ts';
-import { UserData } from '../login/UserData.ts';
 import { profileTexts } from './texts.ts';
 
 /**

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchList } from '../../core/code/server.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
+import type { UserController } from '../../core/session/UserController.ts';
 import { openSession } from '../../testing/harness.ts';
 import { serverSuite } from '../../testing/serverSuite.ts';
-import type { UserController } from '../login/UserController.ts';
 import { PERSONAL_ID_FLOOR, TEXT_STAMP_KEYS, type TextMirror, type TextTable } from './mirror.ts';
 import { TextMessagesViewModel } from './TextMessagesViewModel.ts';
 

@@ -8,10 +8,10 @@ import { fetchList } from '../../core/code/server.ts';
 import { AppStorage } from '../../core/db/AppStorage.ts';
 import { type DatabaseExecutor, ident, LocalDatabase, type Values } from '../../core/db/LocalDatabase.ts';
 import type { Row, SqlValue } from '../../core/db/sqlTypes.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { replyValues } from '../audios/mirrors/serverRows.ts';
 import { type LanguageCode, languageCode } from '../audios/models/language.ts';
 import { intOf, mapRows, textOf, textOr } from '../audios/models/rows.ts';
-import { UserController } from '../login/UserController.ts';
 import { TextGroup, TextMessage, TextSubGroup } from './models.ts';
 import {
   groupStatement,

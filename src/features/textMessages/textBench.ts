@@ -10,7 +10,7 @@ import { registry } from '../../core/code/registry.ts';
 import { AppColors } from '../../core/colors/AppColors.ts';
 import { DatabaseHelper } from '../../core/db/DatabaseHelper.ts';
 import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import { UserController } from '../login/UserController.ts';
+import { UserController } from '../../core/session/UserController.ts';
 import { highlightPieces, sortedBy } from './filters.ts';
 import { TextMessage } from './models.ts';
 import { CARDS_PER_PAGE } from './TextMessagesView.tsx';

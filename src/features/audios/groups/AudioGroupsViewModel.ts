@@ -3,7 +3,7 @@ import { debugLog, errorText } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../../core/code/snack.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
-import { UserController } from '../../login/UserController.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { AudioMirror, isRefusedReply } from '../mirrors/AudioMirror.ts';
 import type { AudioGroup } from '../models/AudioGroup.ts';
 import type { AudioSubGroup } from '../models/AudioSubGroup.ts';

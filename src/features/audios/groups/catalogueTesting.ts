@@ -12,7 +12,7 @@ import { ManualClock } from '../../../testing/ManualClock.ts';
 
 export { settle } from '../../../testing/ManualClock.ts';
 
-import type { UserController } from '../../login/UserController.ts';
+import type { UserController } from '../../../core/session/UserController.ts';
 import { AudioMirror } from '../mirrors/AudioMirror.ts';
 
 export interface CatalogueDevice {

@@ -1,7 +1,7 @@
 import { registry } from '../../../core/code/registry.ts';
 import { fetchList, ServerError } from '../../../core/code/server.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
-import { UserController } from '../../login/UserController.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import type { AudioGroup } from '../models/AudioGroup.ts';
 import type { AudioMessage } from '../models/AudioMessage.ts';
 import type { AudioSubGroup } from '../models/AudioSubGroup.ts';

@@ -3,8 +3,8 @@ import { startTestServer, type TestServer } from '../../../../server/testing.ts'
 import { makeCatalogue } from '../../../../server/tools/makeCatalogue.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { newDevice, openApp } from '../../../testing/harness.ts';
-import { UserController } from '../../login/UserController.ts';
 import { AudioMirror } from './AudioMirror.ts';
 
 let server: TestServer;

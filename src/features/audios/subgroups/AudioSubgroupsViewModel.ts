@@ -5,7 +5,7 @@ import { registry } from '../../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../../core/code/snack.ts';
 import { serverSql } from '../../../core/code/sql.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
-import { UserController } from '../../login/UserController.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { SEARCH_DEBOUNCE_MS } from '../groups/AudioGroupsViewModel.ts';
 import { LatestChoice, SearchFieldController } from '../groups/choices.ts';
 import { AudioMirror, isRefusedReply } from '../mirrors/AudioMirror.ts';

@@ -16,7 +16,7 @@ import { fetchList } from '../../../core/code/server.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { DatabaseHelper } from '../../../core/db/DatabaseHelper.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
-import { UserController } from '../../login/UserController.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { AudioGroupsViewModel } from '../groups/AudioGroupsViewModel.ts';
 import { AudioMirror } from '../mirrors/AudioMirror.ts';
 import { messageValues, replyValues } from '../mirrors/serverRows.ts';

@@ -13,9 +13,9 @@ import { AppColors } from '../../../core/colors/AppColors.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
 import type { Row } from '../../../core/db/sqlTypes.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { platformNotifications } from '../../../platform/notifications.ts';
 import { alertTexts } from '../../login/alertTexts.ts';
-import { UserController } from '../../login/UserController.ts';
 import { CHANNEL_KEY, GAME_REMINDER_KEY } from '../../reminder/ReminderAlertViewModel.ts';
 import { formatTime, parseTime, type TimeOfDay } from '../../reminder/time.ts';
 import {

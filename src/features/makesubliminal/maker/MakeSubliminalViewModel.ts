@@ -3,11 +3,13 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { clock, type TimerHandle } from '../../../core/code/clock.ts';
 import { debugLog, errorText } from '../../../core/code/log.ts';
+import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { showTitledSnackBar } from '../../../core/code/snack.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { joinPath, platformFiles } from '../../../platform/files.ts';
 import {
   createVoiceRecorder,
@@ -23,7 +25,6 @@ import type { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewMo
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { languageCode } from '../../audios/models/language.ts';
 import { audioMessageFromRow, mapRows } from '../../audios/models/rows.ts';
-import { UserController } from '../../login/UserController.ts';
 import { TextMessage } from '../../textMessages/models.ts';
 import { settleOwnCounters } from '../save/ownIds.ts';
 import { deleteOwnSubliminal } from '../save/saving.ts';
@@ -546,7 +547,6 @@ export class MakeSubliminalViewModel {
    * this has closed already. The processing screen works on its own copy.
    */
   async gotoProssesSublimnial(path: string): Promise<void> {
-    const { openProcessing } = await import('./handOver.tsx');
-    openProcessing(this, path);
+    registry.find(AppNavigator).open('processing', { voicePath: path, maker: this });
   }
 }

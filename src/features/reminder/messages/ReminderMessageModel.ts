@@ -16,8 +16,8 @@ import { fetchList, runStatement } from '../../../core/code/server.ts';
 import { showTitledSnackBar } from '../../../core/code/snack.ts';
 import { serverSql } from '../../../core/code/sql.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
+import { UserController } from '../../../core/session/UserController.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
-import { UserController } from '../../login/UserController.ts';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { reminderMessageTexts as t } from './texts.ts';
 

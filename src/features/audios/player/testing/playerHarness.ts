@@ -11,12 +11,12 @@ import type { AppNavigator } from '../../../../core/code/navigation.ts';
 import type { OverlayHost } from '../../../../core/code/overlays.ts';
 import type { LocalDatabase } from '../../../../core/db/LocalDatabase.ts';
 import type { Row } from '../../../../core/db/sqlTypes.ts';
+import type { UserController } from '../../../../core/session/UserController.ts';
 import { setAudioPlayerFactory } from '../../../../platform/audioPlayer.ts';
 import { setFiles } from '../../../../platform/files.ts';
 import { newDevice, openSession } from '../../../../testing/harness.ts';
 import { ManualClock } from '../../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../../testing/nodeFiles.ts';
-import type { UserController } from '../../../login/UserController.ts';
 import { AudioMessage } from '../../models/AudioMessage.ts';
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts';
 

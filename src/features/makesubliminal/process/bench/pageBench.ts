@@ -12,6 +12,7 @@ import { registry } from '../../../../core/code/registry.ts';
 import { AppColors } from '../../../../core/colors/AppColors.ts';
 import { DatabaseHelper } from '../../../../core/db/DatabaseHelper.ts';
 import { LocalDatabase } from '../../../../core/db/LocalDatabase.ts';
+import { UserController } from '../../../../core/session/UserController.ts';
 import {
   argText,
   type FfArg,
@@ -21,7 +22,6 @@ import {
   platformFfmpeg,
 } from '../../../../platform/ffmpeg.ts';
 import { type AppFiles, joinPath, platformFiles } from '../../../../platform/files.ts';
-import { UserController } from '../../../login/UserController.ts';
 import { SubliminalProssesViewModel } from '../SubliminalProssesViewModel.ts';
 
 /** One command of a run with the bytes of what it read, as they were. */

@@ -1,4 +1,4 @@
-import type { Row } from '../../core/db/sqlTypes.ts';
+import type { Row } from '../db/sqlTypes.ts';
 
 /** The user's row of `userinfo`. */
 export class UserData {

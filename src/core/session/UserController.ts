@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AppFunctions, setLanguageSource } from '../../core/code/AppFunctions.ts';
-import { debugLog, errorText } from '../../core/code/log.ts';
-import { registry } from '../../core/code/registry.ts';
-import { fetchList, ServerError } from '../../core/code/server.ts';
-import { serverSql } from '../../core/code/sql.ts';
-import { AppStorage } from '../../core/db/AppStorage.ts';
-import { DatabaseHelper } from '../../core/db/DatabaseHelper.ts';
-import { LocalDatabase } from '../../core/db/LocalDatabase.ts';
-import type { Row } from '../../core/db/sqlTypes.ts';
+import { AppFunctions, setLanguageSource } from '../code/AppFunctions.ts';
+import { debugLog, errorText } from '../code/log.ts';
+import { registry } from '../code/registry.ts';
+import { fetchList, ServerError } from '../code/server.ts';
+import { serverSql } from '../code/sql.ts';
+import { AppStorage } from '../db/AppStorage.ts';
+import { DatabaseHelper } from '../db/DatabaseHelper.ts';
+import { LocalDatabase } from '../db/LocalDatabase.ts';
+import type { Row } from '../db/sqlTypes.ts';
 import { fillUserData, intOf, UserData } from './UserData.ts';
 
 /** Each mirrored table: the controller's field, its stored key and its `updatetable` column. */
