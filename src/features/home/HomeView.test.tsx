@@ -204,7 +204,7 @@ describe('drawing', () => {
     expect(markup).not.toContain('velora-home-row');
     expect(markup).not.toContain('velora-home-badge');
     expect(markup).not.toContain(homeTexts.recommendations);
-    expect(count(markup, 'velora-home-tile"')).toBe(9);
+    expect(count(markup, 'data-tile="')).toBe(9);
   });
 
   it.each([

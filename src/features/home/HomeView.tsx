@@ -20,7 +20,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type React from 'react';
 import { Component, type ReactNode, useRef, useState } from 'react';
-import { h, r, sp, w } from '../../config/SizeConfig.ts';
+import { r } from '../../config/SizeConfig.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { AppImageCache, LOGO_ASSET } from '../../core/code/AppImageCache.tsx';
 import { clock } from '../../core/code/clock.ts';
@@ -212,31 +212,21 @@ export class HomeView extends Component<Record<string, never>> {
 
 type ViewProps = { view: HomeView };
 
-const divider = (c: AppColors) => (
-  <hr
-    style={{
-      border: 0,
-      height: 1,
-      margin: `${h(18)} ${w(4)}`,
-      background: alpha(c.text, 0.12),
-    }}
-  />
-);
+const divider = () => <hr className="velora-home-divider" />;
 
 const HomePage = observer(function HomePage({ view }: ViewProps) {
-  const c = view.colors;
   return (
     <>
       <Header view={view} />
-      <IonContent style={{ '--background': c.background } as React.CSSProperties}>
-        <div className="velora-home-body" style={{ padding: `${h(16)} ${w(16)} ${h(40)}` }}>
+      <IonContent className="velora-home-content">
+        <div className="velora-home-body">
           <LastPlayedCard view={view} />
-          {divider(c)}
+          {divider()}
           <FirstGrid view={view} />
-          {divider(c)}
-          <h2 style={headingStyle(c)}>{homeTexts.newestMessages}</h2>
+          {divider()}
+          <h2 className="velora-home-heading">{homeTexts.newestMessages}</h2>
           <MessageRow view={view} />
-          {divider(c)}
+          {divider()}
           <SecondGrid view={view} />
           {view._bulidRecommedsCards()}
         </div>
@@ -245,48 +235,20 @@ const HomePage = observer(function HomePage({ view }: ViewProps) {
   );
 });
 
-function headingStyle(c: AppColors): React.CSSProperties {
-  return { margin: `0 0 ${h(12)}`, fontSize: sp(17), fontWeight: 700, color: c.text };
-}
-
 const Header = observer(function Header({ view }: ViewProps) {
-  const c = view.colors;
   const count = view.model.unreadCount;
   return (
-    <header
-      className="velora-home-header"
-      style={{
-        background: c.appBar,
-        borderRadius: `0 0 ${r(28)} ${r(28)}`,
-        boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.12)}`,
-        padding: `calc(env(safe-area-inset-top, 0px) + ${h(14)}) ${w(18)} ${h(14)}`,
-        gap: w(10),
-      }}
-    >
+    <header className="velora-home-header">
       <button
         type="button"
-        className="velora-home-plain-button"
+        className="velora-home-plain-button velora-home-logo-button"
         aria-label={homeTexts.labels.profile}
         onClick={() => view.openProfile()}
-        style={{ display: 'flex', borderRadius: '50%' }}
       >
-        <img
-          src={LOGO_ASSET}
-          alt=""
-          draggable={false}
-          style={{
-            width: r(46),
-            height: r(46),
-            borderRadius: '50%',
-            display: 'block',
-            boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.25)}`,
-          }}
-        />
+        <img className="velora-home-logo" src={LOGO_ASSET} alt="" draggable={false} />
       </button>
-      <span style={{ fontSize: sp(22), fontWeight: 800, color: c.text, letterSpacing: '0.02em' }}>
-        {homeTexts.appName}
-      </span>
-      <span style={{ flex: 1 }} />
+      <span className="velora-home-name">{homeTexts.appName}</span>
+      <span className="velora-home-spacer" />
       <button
         type="button"
         className="velora-home-plain-button velora-home-bell"
@@ -297,35 +259,14 @@ const Header = observer(function Header({ view }: ViewProps) {
         }
         aria-busy={view.isOpeningSupport}
         onClick={() => void view.openSupport()}
-        style={{ position: 'relative', display: 'flex', padding: r(6), color: c.text }}
       >
         {view.isOpeningSupport ? (
-          <IonSpinner name="crescent" aria-hidden style={{ width: r(30), height: r(30), color: c.text }} />
+          <IonSpinner name="crescent" aria-hidden className="velora-home-bell-spinner" />
         ) : (
-          <Icon icon={notificationsOutline} style={{ fontSize: r(30) }} />
+          <Icon icon={notificationsOutline} className="velora-home-bell-icon" />
         )}
         {count > 0 ? (
-          <span
-            className="velora-home-badge"
-            aria-hidden
-            style={{
-              position: 'absolute',
-              top: 0,
-              insetInlineEnd: 0,
-              minWidth: r(20),
-              height: r(20),
-              padding: `0 ${r(5)}`,
-              boxSizing: 'border-box',
-              borderRadius: r(10),
-              background: c.error,
-              color: '#FFFFFF',
-              fontSize: sp(12),
-              fontWeight: 700,
-              lineHeight: r(20),
-              textAlign: 'center',
-              boxShadow: `0 0 0 ${r(2)} ${c.appBar}`,
-            }}
-          >
+          <span className="velora-home-badge" aria-hidden>
             {count}
           </span>
         ) : null}
@@ -342,19 +283,7 @@ function Wave({ opacity }: { opacity: number }) {
 
 function PlayDisc({ c, size }: { c: AppColors; size: number }) {
   return (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: r(size),
-        height: r(size),
-        borderRadius: '50%',
-        background: alpha('#FFFFFF', 0.9),
-        boxShadow: `0 ${r(3)} ${r(8)} ${alpha('#000000', 0.18)}`,
-        flex: 'none',
-      }}
-    >
+    <span className="velora-home-play-disc" style={{ width: r(size), height: r(size) }}>
       <Icon
         icon={play}
         flipRtl={false}
@@ -367,8 +296,6 @@ function PlayDisc({ c, size }: { c: AppColors; size: number }) {
     </span>
   );
 }
-
-const onGradientText = '0 1px 4px rgb(0 0 0 / 35%)';
 
 // The blue and green themes put light text on light cards; a soft shade keeps it legible.
 const inkShadow = (c: AppColors) =>
@@ -388,48 +315,27 @@ const LastPlayedCard = observer(function LastPlayedCard({ view }: ViewProps) {
     <div
       className="velora-home-last"
       data-message-id={last ? last.id : undefined}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: r(22),
-        background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
-        boxShadow: `0 ${r(6)} ${r(16)} ${alpha(c.primary, 0.35)}`,
-        height: h(150),
-        color: c.on('#FFFFFF', [c.primary, c.secondary]),
-      }}
+      style={{ color: c.on('#FFFFFF', [c.primary, c.secondary]) }}
     >
       <Wave opacity={0.28} />
       <button
         type="button"
-        className="velora-home-plain-button"
+        className="velora-home-plain-button velora-home-last-open"
         onClick={open}
         aria-disabled={!last}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'right',
-          padding: `${h(18)} ${w(20)}`,
-          cursor: last ? 'pointer' : 'default',
-        }}
+        style={{ cursor: last ? 'pointer' : 'default' }}
       >
-        <span style={{ fontSize: sp(14), textShadow: onGradientText }}>{homeTexts.lastPlayed}</span>
-        <span
-          className="velora-home-one-line velora-home-last-name"
-          style={{ marginTop: h(6), fontSize: sp(24), fontWeight: 800, textShadow: onGradientText }}
-        >
+        <span className="velora-home-last-title">{homeTexts.lastPlayed}</span>
+        <span className="velora-home-one-line velora-home-last-name">
           {last ? last.name : homeTexts.lastPlayed}
         </span>
       </button>
       <button
         type="button"
-        className="velora-home-plain-button"
+        className="velora-home-plain-button velora-home-last-play"
         aria-label={homeTexts.labels.play}
         aria-disabled={!last}
         onClick={open}
-        style={{ position: 'absolute', left: w(18), bottom: h(16), borderRadius: '50%', display: 'flex' }}
       >
         <PlayDisc c={c} size={50} />
       </button>
@@ -446,54 +352,28 @@ const FirstGrid = observer(function FirstGrid({ view }: ViewProps) {
   // Where no shade of the title reads on the whole gradient, it sits on a veil.
   const veil = c.readsOn(ink, stops) ? undefined : c.scrim(ink);
   return (
-    <div
-      className="velora-home-grid"
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${h(12)} ${w(12)}` }}
-    >
+    <div className="velora-home-grid">
       {FIRST_TILES.map((tile) => (
         <button
           key={tile.index}
           type="button"
-          className="velora-home-tile"
+          className="velora-home-tile velora-home-tile-first"
           data-tile={tile.index}
           onClick={() => view.handleItemTap(tile.index)}
-          style={{
-            aspectRatio: '1.22',
-            borderRadius: r(20),
-            background: fill,
-            boxShadow: `0 ${r(4)} ${r(12)} ${shadowOf(c, 0.9)}`,
-            gap: h(10),
-            color: ink,
-          }}
+          style={{ background: fill, boxShadow: `0 ${r(4)} ${r(12)} ${shadowOf(c, 0.9)}`, color: ink }}
         >
           <Wave opacity={0.35} />
-          <span
-            style={{
-              position: 'relative',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: r(58),
-              height: r(58),
-              borderRadius: '50%',
-              background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
-              boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.primary, 0.45)}`,
-            }}
-          >
+          <span className="velora-home-tile-disc velora-home-tile-disc-first">
             <Icon
               icon={tile.icon}
               style={{ fontSize: r(30), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
             />
           </span>
           <span
-            style={{
-              position: 'relative',
-              fontSize: sp(16),
-              fontWeight: 700,
-              background: veil,
-              borderRadius: r(10),
-              padding: veil ? `${h(2)} ${w(10)}` : undefined,
-            }}
+            className={
+              veil ? 'velora-home-tile-title velora-home-tile-title-veiled' : 'velora-home-tile-title'
+            }
+            style={{ background: veil }}
           >
             {tile.title}
           </span>
@@ -506,44 +386,25 @@ const FirstGrid = observer(function FirstGrid({ view }: ViewProps) {
 const SecondGrid = observer(function SecondGrid({ view }: ViewProps) {
   const c = view.colors;
   return (
-    <div
-      className="velora-home-grid"
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${h(12)} ${w(12)}` }}
-    >
+    <div className="velora-home-grid">
       {SECOND_TILES.map((tile) => (
         <button
           key={tile.index}
           type="button"
-          className="velora-home-tile"
+          className="velora-home-tile velora-home-tile-second"
           data-tile={tile.index}
           onClick={() => view.handleItemTap(tile.index)}
-          style={{
-            aspectRatio: '1.6',
-            borderRadius: r(18),
-            background: c.card,
-            border: `1px solid ${alpha(c.primary, 0.18)}`,
-            boxShadow: `0 ${r(3)} ${r(10)} ${shadowOf(c, 0.8)}`,
-            gap: h(8),
-            color: c.text,
-          }}
+          style={{ boxShadow: `0 ${r(3)} ${r(10)} ${shadowOf(c, 0.8)}` }}
         >
-          <span
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: r(48),
-              height: r(48),
-              borderRadius: '50%',
-              background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
-            }}
-          >
+          <span className="velora-home-tile-disc velora-home-tile-disc-second">
             <Icon
               icon={tile.icon}
               style={{ fontSize: r(26), color: c.on('#FFFFFF', [c.secondary, c.primary], 'icon') }}
             />
           </span>
-          <span style={{ fontSize: sp(15), fontWeight: 600, textShadow: inkShadow(c) }}>{tile.title}</span>
+          <span className="velora-home-tile-label" style={{ textShadow: inkShadow(c) }}>
+            {tile.title}
+          </span>
         </button>
       ))}
     </div>
@@ -553,22 +414,13 @@ const SecondGrid = observer(function SecondGrid({ view }: ViewProps) {
 const MessageRow = observer(function MessageRow({ view }: ViewProps) {
   const messages = view.model.homeMessages;
   if (messages.length === 0) return null;
-  return (
-    <div
-      className="velora-home-row"
-      style={{ gap: w(12), padding: `${h(2)} ${w(2)} ${h(8)}`, margin: `0 ${w(-16)}`, paddingInline: w(16) }}
-    >
-      {messages.map((m) => view._buildCard(m))}
-    </div>
-  );
+  return <div className="velora-home-row">{messages.map((m) => view._buildCard(m))}</div>;
 });
 
 function MessagePicture({ icon }: { icon: string }) {
   if (icon === '') return <Wave opacity={0.35} />;
   return (
-    <span style={{ position: 'absolute', inset: 0, opacity: 0.3, pointerEvents: 'none' }}>
-      {new AppImageCache().buildImage(icon, '100%', '100%')}
-    </span>
+    <span className="velora-home-card-picture">{new AppImageCache().buildImage(icon, '100%', '100%')}</span>
   );
 }
 
@@ -580,34 +432,16 @@ const MessageCard = observer(function MessageCard({ view, message }: ViewProps &
       className="velora-home-card"
       data-message-id={message.id}
       onClick={() => view.openSubliminal(message.id_s, message.id)}
-      style={{
-        width: w(160),
-        height: h(110),
-        borderRadius: r(18),
-        background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
-        boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.primary, 0.3)}`,
-        color: '#FFFFFF',
-        padding: 0,
-      }}
     >
       <MessagePicture icon={message.icon} />
       <span
-        className="velora-home-one-line"
-        style={{
-          position: 'absolute',
-          top: h(10),
-          insetInline: w(8),
-          padding: `${h(3)} ${w(8)}`,
-          borderRadius: r(10),
-          // The name stands on a picture: a veil keeps it readable whatever the picture is.
-          background: c.scrim('#FFFFFF'),
-          fontSize: sp(15),
-          fontWeight: 700,
-        }}
+        className="velora-home-one-line velora-home-card-name"
+        // The name stands on a picture: a veil keeps it readable whatever the picture is.
+        style={{ background: c.scrim('#FFFFFF') }}
       >
         {message.name}
       </span>
-      <span style={{ position: 'absolute', left: w(12), bottom: h(10) }}>
+      <span className="velora-home-card-play">
         <PlayDisc c={c} size={34} />
       </span>
     </button>
@@ -615,20 +449,19 @@ const MessageCard = observer(function MessageCard({ view, message }: ViewProps &
 });
 
 const RecommendsSection = observer(function RecommendsSection({ view }: ViewProps) {
-  const c = view.colors;
   const model = view.model;
   if (model.isLoadingRecommendeds) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(24)} 0` }}>
-        <IonSpinner name="crescent" aria-label={homeTexts.labels.loading} style={{ color: c.primary }} />
+      <div className="velora-home-recommends-loading">
+        <IonSpinner name="crescent" aria-label={homeTexts.labels.loading} />
       </div>
     );
   }
   if (model.recommendeds.length === 0) return null;
   return (
     <section className="velora-home-recommends">
-      {divider(c)}
-      <h2 style={headingStyle(c)}>{homeTexts.recommendations}</h2>
+      {divider()}
+      <h2 className="velora-home-heading">{homeTexts.recommendations}</h2>
       {model.recommendeds.map((card) => (
         <RecommendationCard key={card.id} view={view} card={card} />
       ))}
@@ -719,24 +552,15 @@ const RecommendationCard = observer(function RecommendationCard({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      style={{
-        borderRadius: r(16),
-        marginBottom: closing ? 0 : h(12),
-        height: closing ? 0 : height,
-      }}
+      style={{ marginBottom: closing ? 0 : undefined, height: closing ? 0 : height }}
     >
       {offset !== 0 ? (
         <div
           className="velora-home-recommend-bin"
           aria-hidden
-          style={{
-            background: c.error,
-            borderRadius: r(16),
-            justifyContent: offset > 0 ? 'flex-end' : 'flex-start',
-            padding: `0 ${w(22)}`,
-          }}
+          style={{ justifyContent: offset > 0 ? 'flex-end' : 'flex-start' }}
         >
-          <Icon icon={trashOutline} style={{ fontSize: r(26), color: '#FFFFFF' }} />
+          <Icon icon={trashOutline} className="velora-home-recommend-bin-icon" />
         </div>
       ) : null}
       <div
@@ -744,51 +568,27 @@ const RecommendationCard = observer(function RecommendationCard({
         style={{
           transform: `translateX(${offset}px)`,
           transition: phase === 'drag' ? 'none' : 'transform 200ms ease-out',
-          background: c.card,
-          border: `1px solid ${alpha(c.primary, 0.7)}`,
-          borderRadius: r(16),
-          padding: `${h(12)} ${w(14)}`,
           boxShadow: `0 ${r(2)} ${r(8)} ${shadowOf(c, 0.7)}`,
         }}
       >
         <button type="button" className="velora-home-recommend-body" aria-expanded={expanded} onClick={onTap}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-            <span
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                flex: 'none',
-                width: r(38),
-                height: r(38),
-                borderRadius: '50%',
-                background: `linear-gradient(135deg, ${c.primary}, ${c.secondary})`,
-              }}
-            >
+          <span className="velora-home-recommend-head">
+            <span className="velora-home-recommend-disc">
               <Icon
                 icon={view.getLucideIconFromString(card.tag)}
                 style={{ fontSize: r(20), color: c.on('#FFFFFF', [c.primary, c.secondary], 'icon') }}
               />
             </span>
             <span
-              className="velora-home-one-line"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontSize: sp(16),
-                fontWeight: 600,
-                color: c.text,
-                textShadow: inkShadow(c),
-              }}
+              className="velora-home-one-line velora-home-recommend-title"
+              style={{ textShadow: inkShadow(c) }}
             >
               {card.title}
             </span>
           </span>
           <span
-            className="velora-home-one-line"
+            className="velora-home-one-line velora-home-recommend-description"
             style={{
-              marginTop: h(8),
-              fontSize: sp(13.5),
               color: c.on(alpha(c.text, c.themeIndex >= 2 ? 0.92 : 0.7), c.card),
               textShadow: inkShadow(c),
             }}
@@ -801,27 +601,8 @@ const RecommendationCard = observer(function RecommendationCard({
             style={{ gridTemplateRows: expanded ? '1fr' : '0fr', opacity: expanded ? 1 : 0 }}
           >
             <span>
-              <span
-                style={{
-                  display: 'block',
-                  height: 1,
-                  margin: `${h(10)} 0`,
-                  background: alpha(c.primary, 0.3),
-                }}
-              />
-              <span
-                className="velora-home-full-description"
-                style={{
-                  display: 'block',
-                  borderRadius: r(12),
-                  padding: `${h(10)} ${w(12)}`,
-                  background: alpha(c.primary, 0.08),
-                  fontSize: sp(15.5),
-                  lineHeight: 1.9,
-                  color: c.text,
-                  textShadow: inkShadow(c),
-                }}
-              >
+              <span className="velora-home-expand-rule" />
+              <span className="velora-home-full-description" style={{ textShadow: inkShadow(c) }}>
                 {card.description}
               </span>
             </span>
