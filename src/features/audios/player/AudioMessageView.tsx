@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { h, r, sp, w } from '../../../config/SizeConfig.ts';
+import { h, r } from '../../../config/SizeConfig.ts';
 import { AppCustomappbar, popScreen } from '../../../core/code/AppCustomappbar.tsx';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
 import { Icon } from '../../../core/code/Icon.tsx';
@@ -125,12 +125,6 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
   if (!dialog) return null;
   const c = vm.colors;
   const percent = Math.round(vm.downloadProgress * 100);
-  const circle = {
-    background: c.card,
-    borderColor: alpha(c.text, 0.4),
-    width: r(40),
-    height: r(40),
-  };
   return (
     <div className="velora-player-backdrop">
       <div
@@ -139,38 +133,25 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
         role="dialog"
         aria-modal="true"
         aria-label={playerTexts.downloading}
-        style={{
-          background: cssGradient(c.gradient),
-          boxShadow: `0 ${r(6)} ${r(20)} ${c.shadow}`,
-          borderRadius: r(20),
-          padding: `${h(16)} ${w(16)} ${h(20)}`,
-          gap: h(16),
-        }}
+        style={{ background: cssGradient(c.gradient) }}
       >
-        <div className="velora-player-download-head" style={{ gap: w(8) }}>
+        <div className="velora-player-download-head">
           <button
             type="button"
             className="velora-player-circle"
             aria-label={playerTexts.labels.closeDownload}
             onClick={() => vm.cancelDownload()}
-            style={circle}
           >
-            <Icon icon={closeOutline} style={{ fontSize: r(30), color: c.text }} />
+            <Icon icon={closeOutline} />
           </button>
-          <span
-            style={{
-              fontSize: sp(18),
-              color: c.on(c.onPrimary, c.gradient),
-              fontFamily: 'Sahel, var(--velora-font, inherit)',
-            }}
-          >
+          <span className="velora-player-download-title" style={{ color: c.on(c.onPrimary, c.gradient) }}>
             {playerTexts.downloading}
           </span>
         </div>
-        <div className="velora-player-download-cover" style={{ width: r(120), height: r(120) }}>
+        <div className="velora-player-download-cover">
           {images.showCachedMedias(dialog.icon, new checkStateMedia(false), r(120), r(120))}
         </div>
-        <div className="velora-player-download-bar" dir="ltr" style={{ gap: w(10) }}>
+        <div className="velora-player-download-bar" dir="ltr">
           <div
             className="velora-player-progress"
             role="progressbar"
@@ -178,21 +159,10 @@ const DownloadDialog = observer(function DownloadDialog({ vm }: { vm: AudioMessa
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}
-            style={{ height: h(10), background: alpha(c.error, 0.75) }}
           >
-            <div
-              style={{
-                width: `${Math.min(100, Math.max(0, vm.downloadProgress * 100))}%`,
-                background: c.success,
-              }}
-            />
+            <div style={{ width: `${Math.min(100, Math.max(0, vm.downloadProgress * 100))}%` }} />
           </div>
-          <span
-            className="velora-player-circle velora-player-percent"
-            style={{ ...circle, fontSize: sp(12), color: c.text }}
-          >
-            {`${percent}%`}
-          </span>
+          <span className="velora-player-circle velora-player-percent">{`${percent}%`}</span>
         </div>
       </div>
     </div>
@@ -206,11 +176,8 @@ const WaitingDialog = observer(function WaitingDialog({ vm }: { vm: AudioMessage
       <IonSpinner
         name="crescent"
         aria-label={playerTexts.labels.loading}
-        style={{
-          color: vm.colors.on(vm.colors.primary, vm.colors.gradient, 'icon'),
-          width: r(48),
-          height: r(48),
-        }}
+        className="velora-player-waiting"
+        style={{ color: vm.colors.on(vm.colors.primary, vm.colors.gradient, 'icon') }}
       />
     </div>
   );
@@ -236,12 +203,8 @@ const CoverArea = observer(function CoverArea({ vm }: { vm: AudioMessageViewMode
     <IonSpinner
       name="crescent"
       aria-label={playerTexts.labels.loading}
-      style={{
-        color: c.on(c.onPrimary, c.gradient, 'icon'),
-        width: r(80),
-        height: r(80),
-        marginTop: h(lower),
-      }}
+      className="velora-player-cover-spinner"
+      style={{ color: c.on(c.onPrimary, c.gradient, 'icon'), marginTop: h(lower) }}
     />
   );
   if (!message) return <div className="velora-player-cover">{spinner(0)}</div>;
@@ -291,10 +254,8 @@ const TimeRow = observer(function TimeRow({ vm }: { vm: AudioMessageViewModel })
   const value = Math.min(seconds, Math.max(0, Math.trunc(vm.position / 1000)));
   const filled = seconds > 0 ? (value / seconds) * 100 : 0;
   return (
-    <div className="velora-player-time" dir="ltr" style={{ padding: `0 ${w(16)}`, gap: w(10) }}>
-      <span style={{ fontSize: sp(14), color: c.on(c.primary, c.gradient) }}>
-        {formatDuration(vm.position)}
-      </span>
+    <div className="velora-player-time" dir="ltr">
+      <span style={{ color: c.on(c.primary, c.gradient) }}>{formatDuration(vm.position)}</span>
       <input
         type="range"
         className="velora-player-slider"
@@ -309,9 +270,7 @@ const TimeRow = observer(function TimeRow({ vm }: { vm: AudioMessageViewModel })
           color: c.on(c.primary, c.gradient, 'icon'),
         }}
       />
-      <span style={{ fontSize: sp(14), color: c.on(c.primary, c.gradient) }}>
-        {formatDuration(vm.duration)}
-      </span>
+      <span style={{ color: c.on(c.primary, c.gradient) }}>{formatDuration(vm.duration)}</span>
     </div>
   );
 });
@@ -322,23 +281,11 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
   const short =
     comment === '' ? playerTexts.noComment : comment.length > 30 ? `${comment.slice(0, 30)}...` : comment;
   return (
-    <div
-      className="velora-player-card"
-      style={{
-        background: c.primary,
-        color: c.on(c.onPrimary, c.primary),
-        borderRadius: `${r(25)} ${r(25)} 0 0`,
-        boxShadow: `0 ${r(-4)} ${r(14)} ${c.shadow}`,
-        padding: `${h(16)} ${w(16)} calc(env(safe-area-inset-bottom, 0px) + ${h(22)})`,
-        gap: w(12),
-      }}
-    >
-      <span className="velora-player-card-info" style={{ background: c.card, width: r(44), height: r(44) }}>
-        <Icon icon={informationCircle} style={{ fontSize: r(33), color: c.on(c.primary, c.card, 'icon') }} />
+    <div className="velora-player-card" style={{ color: c.on(c.onPrimary, c.primary) }}>
+      <span className="velora-player-card-info">
+        <Icon icon={informationCircle} style={{ color: c.on(c.primary, c.card, 'icon') }} />
       </span>
-      <span className="velora-player-card-text" style={{ fontSize: sp(16) }}>
-        {short}
-      </span>
+      <span className="velora-player-card-text">{short}</span>
       <button
         type="button"
         className="velora-player-control"
@@ -357,10 +304,10 @@ export function _buildDescriptionCard(vm: AudioMessageViewModel, comment: string
 const Controls = observer(function Controls({ vm }: { vm: AudioMessageViewModel }) {
   const c = vm.colors;
   const message = vm.currentItem;
-  if (!message) return <div style={{ height: h(60) }} />;
+  if (!message) return <div className="velora-player-controls-waiting" />;
   // In the right-to-left flow: bookmark at the right edge, favourite at the left.
   return (
-    <div className="velora-player-controls" style={{ padding: `${h(6)} ${w(8)}` }}>
+    <div className="velora-player-controls">
       <_controlButton
         icon={message.bookmark === 1 ? bookmark : bookmarkOutline}
         label={playerTexts.labels.bookmark}
@@ -419,28 +366,13 @@ export const AudioMessageView = observer(function AudioMessageView({
   return (
     <div className="velora-player" dir="rtl" style={{ background: cssGradient(c.gradient) }}>
       <TopBar vm={vm} />
-      <div
-        className="velora-player-divider"
-        aria-hidden
-        style={{ boxShadow: `0 ${r(2)} ${r(6)} ${alpha(c.text, 0.18)}`, background: alpha(c.text, 0.08) }}
-      />
+      <div className="velora-player-divider" aria-hidden />
       <CoverArea vm={vm} />
-      <div
-        className="velora-player-counter"
-        style={{ fontSize: sp(13), color: c.on(c.primary, c.gradient), marginBottom: h(4) }}
-      >
+      <div className="velora-player-counter" style={{ color: c.on(c.primary, c.gradient) }}>
         {`${audioSubgroupsViewModel.allMessages.length} / ${vm.currentIndex + 1}`}
       </div>
       <TimeRow vm={vm} />
-      <div
-        className="velora-player-decor"
-        aria-hidden
-        style={{
-          height: h(3),
-          margin: `${h(10)} ${w(30)} ${h(4)}`,
-          background: `linear-gradient(to right, ${alpha(c.primary, 0.1)}, ${alpha(c.primary, 0.6)}, ${alpha(c.primary, 0.1)})`,
-        }}
-      />
+      <div className="velora-player-decor" aria-hidden />
       <Controls vm={vm} />
       {_buildDescriptionCard(vm, message?.comment ?? '', message?.name ?? '')}
       <DownloadDialog vm={vm} />
