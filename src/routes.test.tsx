@@ -30,7 +30,7 @@ function heldModule<M>(value: M) {
 
 /** A first drawing starts the lazy part loading, as the screen stack's does. */
 function drawOnce(element: ReactNode): void {
-  renderToStaticMarkup(<>{element}</>);
+  renderToStaticMarkup(element);
 }
 
 describe('a lazy screen', () => {
