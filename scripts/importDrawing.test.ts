@@ -18,8 +18,7 @@ function check(files: Record<string, string>): string[] {
     mkdirSync(dirname(join(src, path)), { recursive: true });
     writeFileSync(join(src, path), text);
   }
-  const screens = files['routes.tsx'] === undefined ? new Set<string>() : screensOf(src);
-  return faults(drawImports(src), { screens });
+  return faults(drawImports(src), { screens: screensOf(src) });
 }
 
 describe('the import check', () => {
@@ -74,6 +73,16 @@ describe('the import check', () => {
       },
       fault:
         "features/home/HomeView.tsx imports features/profile/ProfileView.tsx: another feature's screen opens by name through the navigator",
+    },
+    {
+      what: "a feature importing another's screen that the route table does not name",
+      files: {
+        'features/audios/subgroups/SubgroupsView.tsx': 'export const open = () => 1;',
+        'features/maker/a.ts':
+          "import { open } from '../audios/subgroups/SubgroupsView.tsx';\nexport const a = open;",
+      },
+      fault:
+        "features/maker/a.ts imports features/audios/subgroups/SubgroupsView.tsx: another feature's screen opens by name through the navigator",
     },
   ])('finds $what', ({ files, fault }) => {
     expect(check(files)).toEqual([fault]);

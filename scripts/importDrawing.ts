@@ -3,7 +3,7 @@
 // files of different folders, and a feature opens another's screen by name
 // only. A feature is one folder with its sub-folders; elsewhere each folder
 // is its own.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { parseSync } from 'oxc-parser';
 
@@ -154,11 +154,15 @@ export interface Rules {
   allowedCircles?: readonly (readonly string[])[];
 }
 
-/** The modules the route table loads: the screens. */
+/** The screens: what the route table loads, and every `XView.tsx` or `xScreen.tsx`. */
 export function screensOf(srcDir: string, routeTable = 'routes.tsx'): Set<string> {
-  return new Set(
-    importsOf(routeTable, readFileSync(join(srcDir, routeTable), 'utf8'), { dynamicOnly: true }),
-  );
+  const named = sourcesUnder(srcDir)
+    .map((f) => f.split('\\').join('/'))
+    .filter((f) => /(View|Screen)\.tsx$/.test(f));
+  const table = existsSync(join(srcDir, routeTable))
+    ? importsOf(routeTable, readFileSync(join(srcDir, routeTable), 'utf8'), { dynamicOnly: true })
+    : [];
+  return new Set([...named, ...table]);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

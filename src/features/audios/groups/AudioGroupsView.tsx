@@ -62,12 +62,12 @@ export class AudioGroupsView extends Component<AudioGroupsViewProps> {
 
   private bindOpenSubgroup(): void {
     const model = this.props.audioGroupsViewModel;
-    model.openSubgroup = (subgroupId, audioId) => {
-      registry.find(AppNavigator).push(
-        audioSubgroupsScreen(model, new AudioSubgroupsViewModel(audioId, subgroupId), {
-          showFavorite: this.props.showFavorite ?? false,
-        }),
-      );
+    model.openSubgroup = (subgroupId, audioId, { showFavorite = this.props.showFavorite ?? false } = {}) => {
+      registry
+        .find(AppNavigator)
+        .push(
+          audioSubgroupsScreen(model, new AudioSubgroupsViewModel(audioId, subgroupId), { showFavorite }),
+        );
     };
   }
 

@@ -36,8 +36,9 @@ export class AudioGroupsViewModel {
   readonly searchController = new SearchFieldController();
   /** The field's text as last typed. */
   searchText = '';
-  /** Opens the subgroup screen; set by the groups screen. */
-  openSubgroup: (subgroupId: number, audioId: number) => void = () => {};
+  /** Opens the subgroup screen, by default in the mode the groups screen was opened in; set by the groups screen. */
+  openSubgroup: (subgroupId: number, audioId: number, options?: { showFavorite?: boolean }) => void =
+    () => {};
 
   readonly db: LocalDatabase;
   readonly userController: UserController;

@@ -19,8 +19,6 @@ import { registry } from '../../../core/code/registry.ts';
 import { type AppColors, alpha, cssGradient } from '../../../core/colors/AppColors.ts';
 import type { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewModel.ts';
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
-import { audioSubgroupsScreen } from '../../audios/subgroups/AudioSubgroupsView.tsx';
-import { AudioSubgroupsViewModel } from '../../audios/subgroups/AudioSubgroupsViewModel.ts';
 import { showRecordSheet } from '../record/RecordSheet.tsx';
 import { showUploadSheet } from '../upload/UploadSheet.tsx';
 import { ON_DARK } from './colors.ts';
@@ -71,10 +69,7 @@ export class MakeSubliminalView extends Component<MakeSubliminalViewProps> {
   openSubliminal(message: AudioMessage): void {
     popScreen();
     const groups = this.props.groupsViewModel;
-    if (groups)
-      registry
-        .find(AppNavigator)
-        .push(audioSubgroupsScreen(groups, new AudioSubgroupsViewModel(message.id, message.id_s)));
+    if (groups) groups.openSubgroup(message.id_s, message.id, { showFavorite: false });
     else
       registry
         .find(AppNavigator)
