@@ -10,13 +10,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { h, r, sp, w } from '../../config/SizeConfig.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { Icon } from '../../core/code/Icon.tsx';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { useBackLayer } from '../../core/code/useBackLayer.ts';
-import { AppColors, alpha } from '../../core/colors/AppColors.ts';
+import { AppColors } from '../../core/colors/AppColors.ts';
 import type { TextGroup, TextMessage, TextSubGroup } from './models.ts';
 import { CloseRound, SheetGrip } from './sheetParts.tsx';
 import type { TextMessagesView } from './TextMessagesView.tsx';
@@ -222,7 +221,6 @@ export async function saveMessage(form: MessageForm, close: () => void): Promise
 }
 
 function Picker({
-  c,
   label,
   value,
   options,
@@ -231,7 +229,6 @@ function Picker({
   onAdd,
   addLabel,
 }: {
-  c: AppColors;
   label: string;
   value: number | undefined;
   options: readonly { id: number; name: string }[];
@@ -241,32 +238,17 @@ function Picker({
   addLabel: string;
 }) {
   return (
-    <div className="velora-texts-field-row" style={{ gap: w(8), margin: `0 ${w(18)} ${h(12)}` }}>
-      <button
-        type="button"
-        className="velora-texts-round"
-        aria-label={addLabel}
-        onClick={onAdd}
-        style={{ width: r(44), height: r(44), color: c.text, background: alpha(c.text, 0.08) }}
-      >
-        <Icon icon={addCircleOutline} style={{ fontSize: r(28) }} />
+    <div className="velora-texts-field-row velora-texts-picker">
+      <button type="button" className="velora-texts-round" aria-label={addLabel} onClick={onAdd}>
+        <Icon icon={addCircleOutline} />
       </button>
-      <label className="velora-texts-field" style={{ gap: h(4), flex: 1 }}>
-        <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{label}</span>
+      <label className="velora-texts-field">
+        <span className="velora-texts-field-label">{label}</span>
         <select
           aria-label={label}
           value={value === undefined ? '' : String(value)}
           onChange={(e) => onChoose(Number(e.target.value))}
           disabled={options.length === 0}
-          style={{
-            height: r(44),
-            borderRadius: r(12),
-            fontSize: sp(15),
-            color: c.text,
-            background: c.card,
-            border: `1px solid ${alpha(c.text, 0.35)}`,
-            padding: `0 ${w(10)}`,
-          }}
         >
           {options.length === 0 ? <option value="">{empty}</option> : null}
           {options.map((o) => (
@@ -300,21 +282,10 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
         aria-modal="true"
         aria-label={q.title}
         dir="rtl"
-        style={{ background: c.card, borderRadius: r(20), padding: `${h(20)} ${w(20)} ${h(14)}` }}
       >
-        <h2
-          style={{
-            margin: `0 0 ${h(14)}`,
-            fontSize: sp(18),
-            fontWeight: 800,
-            color: c.text,
-            textAlign: 'right',
-          }}
-        >
-          {q.title}
-        </h2>
-        <label className="velora-texts-field" style={{ gap: h(4) }}>
-          <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{q.label}</span>
+        <h2>{q.title}</h2>
+        <label className="velora-texts-field">
+          <span className="velora-texts-field-label">{q.label}</span>
           <input
             ref={input}
             aria-label={q.label}
@@ -324,47 +295,24 @@ const NameDialog = observer(function NameDialog({ form, c }: { form: MessageForm
             onKeyDown={(e) => {
               if (e.key === 'Enter') form.answer(value);
             }}
-            style={{
-              height: r(44),
-              borderRadius: r(12),
-              fontSize: sp(15),
-              color: c.text,
-              background: c.background,
-              border: `1px solid ${alpha(c.text, 0.35)}`,
-              padding: `0 ${w(12)}`,
-              textAlign: 'right',
-            }}
           />
         </label>
-        <div className="velora-texts-dialog-buttons" style={{ gap: w(10), marginTop: h(16) }}>
+        <div className="velora-texts-dialog-buttons">
           <button
             type="button"
-            className="velora-texts-button"
+            className="velora-texts-button velora-texts-dialog-cancel"
             onClick={() => form.answer(undefined)}
-            style={{
-              color: c.text,
-              background: alpha(c.text, 0.1),
-              borderRadius: r(12),
-              height: r(42),
-              fontSize: sp(15),
-            }}
           >
-            <Icon icon={closeOutline} style={{ fontSize: r(20) }} />
+            <Icon icon={closeOutline} />
             <span>{f.cancel}</span>
           </button>
           <button
             type="button"
-            className="velora-texts-button"
+            className="velora-texts-button velora-texts-dialog-confirm"
             onClick={() => form.answer(value)}
-            style={{
-              color: c.onPrimaryStrong,
-              background: c.primary,
-              borderRadius: r(12),
-              height: r(42),
-              fontSize: sp(15),
-            }}
+            style={{ color: c.onPrimaryStrong }}
           >
-            <Icon icon={checkmark} style={{ fontSize: r(20) }} />
+            <Icon icon={checkmark} />
             <span>{f.confirm}</span>
           </button>
         </div>
@@ -393,46 +341,24 @@ export const MessageSheet = observer(function MessageSheet({
   const title = form.isEdit ? f.editTitle : f.addTitle;
   const save = () => void saveMessage(form, close);
   return (
-    <div
-      ref={root}
-      className="velora-texts-sheet"
-      role="dialog"
-      aria-label={title}
-      style={{ background: c.background, padding: `${h(10)} 0 ${h(22)}` }}
-    >
+    <div ref={root} className="velora-texts-sheet" role="dialog" aria-label={title}>
       <SheetGrip c={c} />
-      <header className="velora-texts-sheet-head" style={{ padding: `${h(4)} ${w(14)} ${h(10)}`, gap: w(8) }}>
+      <header className="velora-texts-sheet-head velora-texts-form-head">
         {/* Drawn in a transparent colour: the sheet's one save control a user sees is its main button. */}
         <button
           type="button"
-          className="velora-texts-round"
+          className="velora-texts-round velora-texts-form-save"
           aria-hidden
           tabIndex={-1}
           onClick={save}
-          style={{ width: r(40), height: r(40), background: 'transparent', color: 'transparent' }}
         >
-          <Icon icon={checkmark} style={{ fontSize: r(26) }} />
+          <Icon icon={checkmark} />
         </button>
-        <h2
-          style={{
-            flex: 1,
-            margin: 0,
-            fontSize: sp(18),
-            fontWeight: 700,
-            color: c.text,
-            textAlign: 'center',
-          }}
-        >
-          {title}
-        </h2>
+        <h2>{title}</h2>
         <CloseRound c={c} label={t.labels.close} size={40} onTap={close} framed={false} />
       </header>
-      <hr
-        className="velora-texts-divider"
-        style={{ margin: `0 0 ${h(14)}`, background: alpha(c.text, 0.12) }}
-      />
+      <hr className="velora-texts-divider velora-texts-form-divider" />
       <Picker
-        c={c}
         label={f.group}
         value={form.group?.id}
         options={form.groupChoices}
@@ -442,7 +368,6 @@ export const MessageSheet = observer(function MessageSheet({
         addLabel={f.addGroup}
       />
       <Picker
-        c={c}
         label={f.subgroup}
         value={form.subgroup?.id}
         options={form.subgroups}
@@ -451,23 +376,14 @@ export const MessageSheet = observer(function MessageSheet({
         onAdd={() => void newSubgroup(form)}
         addLabel={f.addSubgroup}
       />
-      <label className="velora-texts-field" style={{ gap: h(4), margin: `0 ${w(18)} ${h(14)}` }}>
-        <span style={{ fontSize: sp(13), fontWeight: 700, color: c.text }}>{f.text}</span>
+      <label className="velora-texts-field velora-texts-form-text">
+        <span className="velora-texts-field-label">{f.text}</span>
         <textarea
           aria-label={f.text}
           rows={3}
           dir="rtl"
           value={form.text}
           onChange={(e) => form.setText(e.target.value)}
-          style={{
-            borderRadius: r(12),
-            fontSize: sp(15),
-            color: c.text,
-            background: c.card,
-            border: `1px solid ${alpha(c.text, 0.35)}`,
-            padding: `${h(8)} ${w(12)}`,
-            textAlign: 'right',
-          }}
         />
       </label>
       <button
@@ -475,37 +391,19 @@ export const MessageSheet = observer(function MessageSheet({
         className="velora-texts-button velora-texts-save"
         onClick={save}
         disabled={form.saving}
-        style={{
-          margin: `0 ${w(18)}`,
-          height: r(48),
-          borderRadius: r(14),
-          fontSize: sp(16),
-          fontWeight: 700,
-          color: c.onPrimaryStrong,
-          background: c.primary,
-        }}
+        style={{ color: c.onPrimaryStrong }}
       >
-        <Icon icon={saveOutline} style={{ fontSize: r(22) }} />
+        <Icon icon={saveOutline} />
         <span>{form.isEdit ? f.saveEdit : f.saveAdd}</span>
       </button>
       {form.isEdit ? null : (
-        <section className="velora-texts-mine" aria-label={f.mine} style={{ margin: `${h(18)} ${w(18)} 0` }}>
-          <h3 style={{ margin: `0 0 ${h(6)}`, fontSize: sp(15), fontWeight: 700, color: c.text }}>
-            {f.mine}
-          </h3>
-          <hr
-            className="velora-texts-divider"
-            style={{ margin: `0 0 ${h(4)}`, background: alpha(c.text, 0.12) }}
-          />
-          <ul className="velora-texts-mine-list" style={{ maxHeight: h(150) }}>
+        <section className="velora-texts-mine" aria-label={f.mine}>
+          <h3>{f.mine}</h3>
+          <hr className="velora-texts-divider velora-texts-mine-divider" />
+          <ul className="velora-texts-mine-list">
             {form.mine.map((m) => (
-              <li key={m.id} style={{ borderBottom: `1px solid ${alpha(c.text, 0.12)}` }}>
-                <button
-                  type="button"
-                  className="velora-texts-mine-line"
-                  onClick={() => form.takeMine(m)}
-                  style={{ fontSize: sp(14), color: c.text, padding: `${h(8)} 0` }}
-                >
+              <li key={m.id}>
+                <button type="button" className="velora-texts-mine-line" onClick={() => form.takeMine(m)}>
                   {m.name}
                 </button>
               </li>

@@ -11,9 +11,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type React from 'react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AddButton } from '../../../core/code/AddButton.tsx';
 import { clock } from '../../../core/code/clock.ts';
 import { latinDigits } from '../../../core/code/digits.ts';
@@ -22,7 +20,7 @@ import { IconAction } from '../../../core/code/IconAction.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { SheetField, SheetHeader, sheetMainButton } from '../../../core/code/SheetParts.tsx';
-import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { AppColors } from '../../../core/colors/AppColors.ts';
 import type { Aboudness, AboundnessViewModel } from './AboundnessViewModel.ts';
 import { dateKey, grouped, progressPercent } from './budget.ts';
 import { gameTexts as t } from './texts.ts';
@@ -59,22 +57,9 @@ function Item({
   label?: string;
 }) {
   return (
-    <span
-      title={label}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(6),
-        minWidth: 0,
-        fontSize: sp(15),
-        color: c.text,
-      }}
-    >
-      <Icon
-        icon={icon}
-        style={{ flex: 'none', fontSize: r(22), color: c.on(c.primary, [c.card, c.background], 'icon') }}
-      />
-      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</span>
+    <span title={label} className="velora-game-item">
+      <Icon icon={icon} style={{ color: c.on(c.primary, [c.card, c.background], 'icon') }} />
+      <span className="velora-game-item-text">{children}</span>
     </span>
   );
 }
@@ -84,11 +69,7 @@ function Ring({ percent, c }: { percent: number; c: AppColors }) {
   const radius = 26;
   const length = 2 * Math.PI * radius;
   return (
-    <span
-      role="img"
-      aria-label={`${percent}%`}
-      style={{ position: 'relative', display: 'inline-flex', width: r(size), height: r(size), flex: 'none' }}
-    >
+    <span role="img" aria-label={`${percent}%`} className="velora-game-ring">
       <svg viewBox={`0 0 ${size} ${size}`} width="100%" height="100%" aria-hidden>
         <circle
           cx={size / 2}
@@ -110,34 +91,10 @@ function Ring({ percent, c }: { percent: number; c: AppColors }) {
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(13),
-          fontWeight: 700,
-          color: c.text,
-          direction: 'ltr',
-        }}
-      >
-        {percent}%
-      </span>
+      <span className="velora-game-ring-label">{percent}%</span>
     </span>
   );
 }
-
-const card = (c: AppColors, outline?: string): React.CSSProperties => ({
-  margin: `${h(8)} ${w(14)}`,
-  padding: `${h(12)} ${w(14)}`,
-  borderRadius: r(18),
-  background: c.card,
-  color: c.text,
-  border: `${outline ? 2 : 1}px solid ${outline ?? alpha(c.text, 0.12)}`,
-  boxShadow: `0 ${r(3)} ${r(10)} ${alpha(c.text, 0.08)}`,
-});
 
 const Header = observer(function Header({ model, now }: { model: AboundnessViewModel; now: Date }) {
   const c = registry.find(AppColors);
@@ -145,8 +102,8 @@ const Header = observer(function Header({ model, now }: { model: AboundnessViewM
   const day = model.currentDayIndex(now);
   const { hour, minute } = model.settings.chargeTime;
   return (
-    <section className="velora-game-header" aria-label={t.allowance} style={card(c)}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(10), flexWrap: 'wrap' }}>
+    <section className="velora-game-header velora-game-card" aria-label={t.allowance}>
+      <div className="velora-game-header-top">
         <Item icon={calendarOutline} c={c}>
           <strong>{t.day(model.numberToOrdinal(day))}</strong>
         </Item>
@@ -154,17 +111,15 @@ const Header = observer(function Header({ model, now }: { model: AboundnessViewM
           {`${grouped(stats.allowance)} ${model.settings.currency}`}
         </Item>
       </div>
-      <hr style={{ border: 0, height: 1, margin: `${h(10)} 0`, background: alpha(c.text, 0.15) }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+      <hr className="velora-game-rule velora-game-header-rule" />
+      <div className="velora-game-header-body">
         <Ring percent={progressPercent(stats)} c={c} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <div className="velora-game-header-figures">
           <Item icon={walletOutline} c={c} label={t.remaining}>
             {grouped(stats.allowance - stats.spending)}
           </Item>
           <Item icon={timerOutline} c={c} label={t.countdown}>
-            <span style={{ direction: 'ltr', display: 'inline-block', fontVariantNumeric: 'tabular-nums' }}>
-              {countdownTo(now, hour, minute)}
-            </span>
+            <span className="velora-game-countdown">{countdownTo(now, hour, minute)}</span>
             <span className="velora-game-countdown-label">{` ${t.countdown}`}</span>
           </Item>
         </div>
@@ -195,30 +150,17 @@ const DayCard = observer(function DayCard({
   return (
     <button
       type="button"
-      className="velora-game-day"
+      aria-label={`${name} ${label}`}
+      className={
+        today ? 'velora-game-day velora-game-card velora-game-card-today' : 'velora-game-day velora-game-card'
+      }
       onClick={() => openDaySheet(model, purchases, day, first?.dateTime ?? '')}
-      style={{
-        ...card(c, today ? c.primary : undefined),
-        display: 'block',
-        width: `calc(100% - ${w(28)})`,
-        fontFamily: 'inherit',
-        textAlign: 'right',
-        cursor: 'pointer',
-      }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(16), fontWeight: 700 }}>
+      <div className="velora-game-day-row">
+        <span className="velora-game-day-name">
           {name}
           {today ? (
-            <span
-              style={{
-                padding: `${h(2)} ${w(10)}`,
-                borderRadius: r(10),
-                background: c.primary,
-                color: c.on(c.onPrimaryStrong, c.primary),
-                fontSize: sp(12),
-              }}
-            >
+            <span className="velora-game-today" style={{ color: c.on(c.onPrimaryStrong, c.primary) }}>
               {t.today}
             </span>
           ) : null}
@@ -227,10 +169,10 @@ const DayCard = observer(function DayCard({
           {label}
         </Item>
       </div>
-      <hr style={{ border: 0, height: 1, margin: `${h(8)} 0`, background: alpha(c.text, 0.15) }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+      <hr className="velora-game-rule velora-game-day-rule" />
+      <div className="velora-game-day-row">
         <Item icon={flashOutline} c={c}>{`${grouped(total)} `}</Item>
-        <span style={{ fontSize: sp(14), color: c.text }}>{t.purchases(purchases.length)}</span>
+        <span className="velora-game-day-count">{t.purchases(purchases.length)}</span>
       </div>
     </button>
   );
@@ -243,8 +185,8 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
   let body: ReactNode;
   if (model.isLoading)
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(120) }}>
-        <IonSpinner name="crescent" aria-label={t.loading} style={{ color: c.primary }} />
+      <div className="velora-game-loading">
+        <IonSpinner name="crescent" aria-label={t.loading} />
       </div>
     );
   else {
@@ -268,13 +210,13 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
             />
           );
         })}
-        <div style={{ height: h(100) }} />
+        <div className="velora-game-end" />
       </>
     );
   }
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingTop: h(6) }}>{body}</div>
+    <div className="velora-game-buys">
+      <div className="velora-game-buys-scroll">{body}</div>
       <AddButton
         c={c}
         label={t.add}
@@ -285,15 +227,6 @@ export const AboudnessBuys = observer(function AboudnessBuys({ model }: { model:
 });
 
 // The day sheet ------------------------------------------------------------------
-
-const sheetStyle = (c: AppColors): React.CSSProperties => ({
-  background: c.card,
-  color: c.text,
-  borderRadius: `${r(24)} ${r(24)} 0 0`,
-  padding: `${h(14)} ${w(18)} calc(env(safe-area-inset-bottom, 0px) + ${h(18)})`,
-  minHeight: '100%',
-  boxSizing: 'border-box',
-});
 
 const DaySheet = observer(function DaySheet({
   model,
@@ -311,44 +244,28 @@ const DaySheet = observer(function DaySheet({
   const c = registry.find(AppColors);
   const title = t.daySheet(model.numberToOrdinal(day), model.extractDateOnly(firstDateTime));
   return (
-    <div role="dialog" aria-label={title} className="velora-game-day-sheet" style={sheetStyle(c)}>
+    <div role="dialog" aria-label={title} className="velora-game-day-sheet velora-game-sheet">
       <SheetHeader c={c} title={title} close={close} closeLabel={t.close} />
-      <hr style={{ border: 0, height: 1, margin: `${h(6)} 0 ${h(10)}`, background: alpha(c.text, 0.15) }} />
+      <hr className="velora-game-rule velora-game-sheet-rule" />
       {purchases.map((p) => {
         const today = model.isTodayDate(dateKey(p.dateTime));
         return (
-          <article
-            key={p.id}
-            aria-label={p.title}
-            style={{
-              padding: `${h(10)} ${w(12)}`,
-              marginBottom: h(10),
-              borderRadius: r(14),
-              border: `1px solid ${alpha(c.text, 0.15)}`,
-              background: c.background,
-            }}
-          >
+          <article key={p.id} aria-label={p.title} className="velora-game-purchase">
             <Item icon={pricetagOutline} c={c}>
               <strong>{p.title}</strong>
             </Item>
             {p.description ? (
-              <div style={{ marginTop: h(6) }}>
+              <div className="velora-game-purchase-feeling">
                 <Item icon={heartOutline} c={c}>
-                  <span
-                    style={{
-                      fontFamily:
-                        'var(--ion-font-family), "NotoColorEmoji", "Segoe UI Emoji", "Apple Color Emoji"',
-                      lineHeight: 1.4,
-                    }}
-                  >
+                  <span className="velora-game-emoji-text" style={{ fontFamily: FIELD_FONT }}>
                     {p.description}
                   </span>
                 </Item>
               </div>
             ) : null}
-            <hr style={{ border: 0, height: 1, margin: `${h(8)} 0`, background: alpha(c.text, 0.12) }} />
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-              <span style={{ flex: 1, minWidth: 0 }}>
+            <hr className="velora-game-rule velora-game-purchase-rule" />
+            <div className="velora-game-purchase-foot">
+              <span className="velora-game-purchase-amount">
                 <Item icon={cashOutline} c={c}>{`${grouped(p.amount)} ${model.settings.currency}`}</Item>
               </span>
               {today ? (
@@ -422,9 +339,9 @@ const PurchaseSheet = observer(function PurchaseSheet({
   const editing = myBuy !== undefined;
   const heading = editing ? t.sheetEdit : t.sheetAdd;
   return (
-    <div role="dialog" aria-label={heading} className="velora-game-purchase-sheet" style={sheetStyle(c)}>
+    <div role="dialog" aria-label={heading} className="velora-game-purchase-sheet velora-game-sheet">
       <SheetHeader c={c} title={heading} close={close} closeLabel={t.close} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: h(12), marginTop: h(8) }}>
+      <div className="velora-game-purchase-fields">
         <SheetField c={c} label={t.titleField} value={title} onChange={setTitle} fontFamily={FIELD_FONT} />
         <SheetField
           c={c}
@@ -455,7 +372,7 @@ const PurchaseSheet = observer(function PurchaseSheet({
           style={sheetMainButton(c)}
         >
           {model.isLoading ? (
-            <IonSpinner name="crescent" style={{ width: r(20), height: r(20), color: c.onPrimaryStrong }} />
+            <IonSpinner name="crescent" className="velora-game-saving" style={{ color: c.onPrimaryStrong }} />
           ) : null}
           <span>{editing ? t.saveEdit : t.saveAdd}</span>
         </button>

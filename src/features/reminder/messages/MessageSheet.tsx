@@ -10,12 +10,11 @@ import {
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppFunctions, formatRial } from '../../../core/code/AppFunctions.ts';
 import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
-import { type AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { alpha } from '../../../core/colors/AppColors.ts';
 import { pickTime } from '../TimePickerSheet.tsx';
 import { formatTime } from '../time.ts';
 import { type MyMessageData, type ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
@@ -141,20 +140,17 @@ export const WayCheckboxTile = observer(function WayCheckboxTile({
   label,
   value,
   selectedWays,
-  appColors: c,
 }: {
   label: string;
   value: string;
   selectedWays: MessageSheetState;
-  appColors: AppColors;
 }) {
   return (
-    <label className="velora-remmsg-way" style={{ gap: w(6), fontSize: sp(15), color: c.text }}>
+    <label className="velora-remmsg-way velora-remmsg-sheet-way">
       <input
         type="checkbox"
         checked={selectedWays.ways.includes(value)}
         onChange={(e) => selectedWays.setWay(value, e.target.checked)}
-        style={{ width: r(20), height: r(20), accentColor: c.primary }}
       />
       <span>{label}</span>
     </label>
@@ -175,40 +171,22 @@ const MessageSheet = observer(function MessageSheet({
   const [saving, setSaving] = useState(false);
   const title = existing ? t.sheetEdit : t.sheetAdd;
   return (
-    <div
-      className="velora-remmsg-sheet"
-      role="dialog"
-      aria-label={title}
-      style={{ background: c.card, color: c.text, padding: `${h(14)} ${w(18)} ${h(22)}`, gap: h(12) }}
-    >
+    <div className="velora-remmsg-sheet" role="dialog" aria-label={title}>
       <SheetHead c={c} title={title} close={close} />
-      <label className="velora-remmsg-field" style={{ gap: h(6) }}>
-        <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.textField}</span>
-        <textarea
-          rows={3}
-          dir="rtl"
-          value={state.text}
-          onChange={(e) => state.setText(e.target.value)}
-          style={{
-            fontSize: sp(15),
-            color: c.text,
-            background: 'transparent',
-            border: `1px solid ${alpha(c.text, 0.35)}`,
-            borderRadius: r(12),
-            padding: `${h(8)} ${w(10)}`,
-          }}
-        />
+      <label className="velora-remmsg-field">
+        <span className="velora-remmsg-label">{t.textField}</span>
+        <textarea rows={3} dir="rtl" value={state.text} onChange={(e) => state.setText(e.target.value)} />
       </label>
-      <div className="velora-remmsg-cost" style={{ fontSize: sp(14), fontWeight: 600 }}>
-        <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-          <Icon icon={chatbubbleOutline} style={{ fontSize: r(20) }} />
+      <div className="velora-remmsg-cost">
+        <span className="velora-remmsg-inline">
+          <Icon icon={chatbubbleOutline} />
           <span>
             {t.smsCount}
             {smsCount(state.text)}
           </span>
         </span>
-        <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-          <Icon icon={cashOutline} style={{ fontSize: r(20) }} />
+        <span className="velora-remmsg-inline">
+          <Icon icon={cashOutline} />
           <span>
             {t.cost}
             {formatRial(String(smsCost(state.text, model.tariff_sms)))}
@@ -216,45 +194,32 @@ const MessageSheet = observer(function MessageSheet({
           </span>
         </span>
       </div>
-      <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.waysLabel}</span>
-      <div className="velora-remmsg-ways" style={{ gap: w(24) }}>
-        <WayCheckboxTile label={t.email} value="email" selectedWays={state} appColors={c} />
-        <WayCheckboxTile label={t.sms} value="sms" selectedWays={state} appColors={c} />
+      <span className="velora-remmsg-label">{t.waysLabel}</span>
+      <div className="velora-remmsg-ways">
+        <WayCheckboxTile label={t.email} value="email" selectedWays={state} />
+        <WayCheckboxTile label={t.sms} value="sms" selectedWays={state} />
       </div>
-      <div style={{ height: 1, background: c.primary }} />
+      <div className="velora-remmsg-sheet-rule" />
       {state.error ? (
-        <p
-          role="alert"
-          className="velora-remmsg-error"
-          style={{ margin: 0, color: c.on(c.error, c.card), fontSize: sp(14), gap: w(6) }}
-        >
-          <Icon icon={alertCircleOutline} style={{ fontSize: r(18), flex: 'none' }} />
+        <p role="alert" className="velora-remmsg-error" style={{ color: c.on(c.error, c.card) }}>
+          <Icon icon={alertCircleOutline} />
           <span>{state.error}</span>
         </p>
       ) : null}
-      <span style={{ fontSize: sp(14), fontWeight: 700 }}>{t.timesLabel}</span>
-      <ul className="velora-remmsg-times" aria-label={t.timesLabel} style={{ gap: h(6) }}>
+      <span className="velora-remmsg-label">{t.timesLabel}</span>
+      <ul className="velora-remmsg-times" aria-label={t.timesLabel}>
         {state.times.map((time) => (
-          <li
-            key={time}
-            style={{
-              border: `1px solid ${alpha(c.text, 0.3)}`,
-              borderRadius: r(10),
-              padding: `${h(4)} ${w(8)}`,
-            }}
-          >
+          <li key={time}>
             <button
               type="button"
               className="velora-remmsg-icon"
               aria-label={t.removeTime(time)}
               onClick={() => state.removeTime(time)}
-              style={{ color: c.on(alpha(c.error, 0.75), c.card, 'icon'), width: r(34), height: r(34) }}
+              style={{ color: c.on(alpha(c.error, 0.75), c.card, 'icon') }}
             >
-              <Icon icon={trashOutline} style={{ fontSize: r(20) }} />
+              <Icon icon={trashOutline} />
             </button>
-            <b dir="ltr" style={{ fontSize: sp(16) }}>
-              {time}
-            </b>
+            <b dir="ltr">{time}</b>
           </li>
         ))}
       </ul>
@@ -263,9 +228,9 @@ const MessageSheet = observer(function MessageSheet({
         className="velora-remmsg-icon velora-remmsg-addtime"
         aria-label={t.addTime}
         onClick={() => void addTimeToSheet(state, model)}
-        style={{ color: c.on(c.primary, c.card, 'icon'), width: r(48), height: r(48) }}
+        style={{ color: c.on(c.primary, c.card, 'icon') }}
       >
-        <Icon icon={addCircleOutline} style={{ fontSize: r(40) }} />
+        <Icon icon={addCircleOutline} />
       </button>
       <button
         type="button"
@@ -277,16 +242,9 @@ const MessageSheet = observer(function MessageSheet({
           setSaving(false);
           if (done) close();
         }}
-        style={{
-          background: c.primary,
-          color: c.on(c.onPrimaryStrong, c.primary),
-          borderRadius: r(12),
-          padding: `${h(13)} ${w(12)}`,
-          fontSize: sp(16),
-          gap: w(8),
-        }}
+        style={{ color: c.on(c.onPrimaryStrong, c.primary) }}
       >
-        <Icon icon={existing ? checkmarkCircle : addCircleOutline} style={{ fontSize: r(22) }} />
+        <Icon icon={existing ? checkmarkCircle : addCircleOutline} />
         <span>{existing ? t.saveEdit : t.saveAdd}</span>
       </button>
     </div>

@@ -14,14 +14,13 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { formatRial } from '../../../core/code/AppFunctions.ts';
 import { Icon } from '../../../core/code/Icon.tsx';
 import { debugLog, errorText } from '../../../core/code/log.ts';
 import { AppNavigator } from '../../../core/code/navigation.ts';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
-import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { AppColors } from '../../../core/colors/AppColors.ts';
 import { onConnectionBack } from '../../../platform/connectivity.ts';
 import { openMessageSheet } from './MessageSheet.tsx';
 import { type MyMessageData, ReminderMessageModel, splitList } from './ReminderMessageModel.ts';
@@ -78,36 +77,16 @@ const Notice = observer(function Notice({
 }) {
   const c = registry.find(AppColors);
   return (
-    <div
-      className="velora-remmsg-notice"
-      role="dialog"
-      aria-label={title}
-      style={{
-        background: c.card,
-        color: c.text,
-        padding: `${h(16)} ${w(20)} ${h(24)}`,
-        gap: h(14),
-        boxShadow: `0 -${r(4)} ${r(16)} ${alpha(c.text, 0.15)}`,
-      }}
-    >
+    <div className="velora-remmsg-notice" role="dialog" aria-label={title}>
       <SheetHead c={c} title={title} close={close} />
-      <p style={{ margin: 0, fontSize: sp(15), lineHeight: 1.9, textAlign: 'justify' }}>
-        {text.trim() === '' ? t.noDescription : text}
-      </p>
+      <p>{text.trim() === '' ? t.noDescription : text}</p>
       <button
         type="button"
         className="velora-remmsg-save"
         onClick={onButton}
-        style={{
-          background: c.primary,
-          color: c.on(c.onPrimaryStrong, c.primary),
-          borderRadius: r(12),
-          padding: `${h(13)} ${w(12)}`,
-          fontSize: sp(16),
-          gap: w(8),
-        }}
+        style={{ color: c.on(c.onPrimaryStrong, c.primary) }}
       >
-        <Icon icon={icon} style={{ fontSize: r(22) }} />
+        <Icon icon={icon} />
         <span>{buttonLabel}</span>
       </button>
     </div>
@@ -170,43 +149,30 @@ function addChecked(model: ReminderMessageModel): void {
   }
 }
 
-function Divider({ c, lead }: { c: AppColors; lead?: string }) {
+function Divider({ lead = false }: { lead?: boolean }) {
   return (
-    <span
-      className="velora-remmsg-divider"
-      style={{ background: alpha(c.text, 0.18), marginInlineStart: lead, marginInlineEnd: lead && w(1) }}
-    />
+    <span className={lead ? 'velora-remmsg-divider velora-remmsg-divider-lead' : 'velora-remmsg-divider'} />
   );
 }
 
 const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }) {
   const c = model.appColors;
   return (
-    <section
-      className="velora-remmsg-panel"
-      aria-label={t.panelLabel}
-      style={{
-        background: alpha(c.card, 0.8),
-        border: `1px solid ${alpha(c.text, 0.2)}`,
-        borderRadius: r(16),
-        padding: `${h(10)} ${w(12)}`,
-        gap: w(10),
-      }}
-    >
-      <div className="velora-remmsg-panel-scroll" style={{ gap: w(10), fontSize: sp(15), fontWeight: 700 }}>
+    <section className="velora-remmsg-panel" aria-label={t.panelLabel}>
+      <div className="velora-remmsg-panel-scroll">
         {model.tariffRead ? (
-          <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
-            <Icon icon={mailOutline} style={{ fontSize: r(22) }} />
+          <span className="velora-remmsg-inline">
+            <Icon icon={mailOutline} />
             <span data-testid="remmsg-sms-count">
               {smsForCredit(model.smsCharge, model.tariff_sms)}
               {t.panelCount}
             </span>
           </span>
         ) : null}
-        <span className="velora-remmsg-inline" style={{ gap: w(4) }}>
+        <span className="velora-remmsg-inline">
           {/* In the gap before the credit; when the credit takes a line of its own it falls outside and is cut off. */}
-          {model.tariffRead ? <Divider c={c} lead={w(-5)} /> : null}
-          <Icon icon={batteryHalfOutline} style={{ fontSize: r(22) }} />
+          {model.tariffRead ? <Divider lead /> : null}
+          <Icon icon={batteryHalfOutline} />
           <span data-testid="remmsg-credit">
             {t.panelCredit}
             {formatRial(String(model.smsCharge))}
@@ -214,21 +180,14 @@ const Panel = observer(function Panel({ model }: { model: ReminderMessageModel }
           </span>
         </span>
       </div>
-      <Divider c={c} />
+      <Divider />
       <button
         type="button"
         className="velora-remmsg-charge"
         onClick={openCharging}
-        style={{
-          background: `linear-gradient(135deg, ${c.secondary}, ${c.primary})`,
-          color: c.on(c.onPrimaryStrong, [c.secondary, c.primary]),
-          borderRadius: r(12),
-          padding: `${h(8)} ${w(12)}`,
-          fontSize: sp(14),
-          gap: w(6),
-        }}
+        style={{ color: c.on(c.onPrimaryStrong, [c.secondary, c.primary]) }}
       >
-        <Icon icon={cardOutline} style={{ fontSize: r(20) }} />
+        <Icon icon={cardOutline} />
         <span>{t.charge}</span>
       </button>
     </section>
@@ -245,46 +204,34 @@ const ReminderCard = observer(function ReminderCard({
   const c = model.appColors;
   const expanded = model.expanded.has(data.id);
   return (
-    <article
-      className="velora-remmsg-card"
-      aria-label={data.message}
-      style={{
-        background: c.card,
-        borderRadius: r(16),
-        padding: `${h(12)} ${w(14)}`,
-        boxShadow: `0 ${r(2)} ${r(8)} ${alpha(c.text, 0.12)}`,
-        gap: h(8),
-      }}
-    >
+    <article className="velora-remmsg-card" aria-label={data.message}>
       <button
         type="button"
         className="velora-remmsg-card-top"
         aria-expanded={expanded}
         onClick={() => model.toggleExpanded(data.id)}
-        style={{ color: c.text, gap: h(6) }}
       >
-        <span dir="rtl" style={{ fontSize: sp(15), fontWeight: 600, textAlign: 'right' }}>
+        <span className="velora-remmsg-card-message" dir="rtl">
           {data.message}
         </span>
-        <span className="velora-remmsg-card-times" dir="ltr" style={{ fontSize: sp(14), gap: w(6) }}>
+        <span className="velora-remmsg-card-times" dir="ltr">
           <span className="velora-remmsg-ellipsis">{data.times.split(',').join(' , ')}</span>
-          <Icon icon={timeOutline} style={{ fontSize: r(18), flex: 'none' }} />
+          <Icon icon={timeOutline} />
         </span>
       </button>
       {expanded ? (
         <>
-          <div style={{ height: 1, background: alpha(c.text, 0.1) }} />
-          <div className="velora-remmsg-row" style={{ gap: w(8) }}>
-            <label className="velora-remmsg-way" style={{ gap: w(6), fontSize: sp(14) }}>
+          <div className="velora-remmsg-card-rule" />
+          <div className="velora-remmsg-row">
+            <label className="velora-remmsg-way">
               <input
                 type="checkbox"
                 checked={data.status.value === 1}
                 onChange={() => void model.toggleStatus(data)}
-                style={{ width: r(20), height: r(20), accentColor: c.primary }}
               />
               <span>{t.active}</span>
             </label>
-            <b style={{ color: c.on(c.secondary, c.card), fontSize: sp(14) }}>
+            <b className="velora-remmsg-card-sms" style={{ color: c.on(c.secondary, c.card) }}>
               {cardSmsCount(data.message)}
               {t.smsUnit}
             </b>
@@ -293,20 +240,19 @@ const ReminderCard = observer(function ReminderCard({
               className="velora-remmsg-icon"
               aria-label={t.delete}
               onClick={() => model.deleteReminderMessage(data)}
-              style={{ color: c.on(c.error, c.card, 'icon'), width: r(38), height: r(38) }}
+              style={{ color: c.on(c.error, c.card, 'icon') }}
             >
-              <Icon icon={trashOutline} style={{ fontSize: r(22) }} />
+              <Icon icon={trashOutline} />
             </button>
           </div>
-          <div style={{ height: 1, background: alpha(c.text, 0.1) }} />
-          <div className="velora-remmsg-row" style={{ gap: w(8) }}>
+          <div className="velora-remmsg-card-rule" />
+          <div className="velora-remmsg-row">
             {(['email', 'sms'] as const).map((way) => (
-              <label key={way} className="velora-remmsg-way" style={{ gap: w(6), fontSize: sp(14) }}>
+              <label key={way} className="velora-remmsg-way">
                 <input
                   type="checkbox"
                   checked={isSelectedWays(way, data)}
                   onChange={() => void model.toggleWay(data, way)}
-                  style={{ width: r(20), height: r(20), accentColor: c.primary }}
                 />
                 <span>{way === 'email' ? t.email : t.sms}</span>
               </label>
@@ -316,9 +262,8 @@ const ReminderCard = observer(function ReminderCard({
               className="velora-remmsg-icon"
               aria-label={t.edit}
               onClick={() => model.showMessageSheet(data)}
-              style={{ color: c.text, width: r(38), height: r(38) }}
             >
-              <Icon icon={createOutline} style={{ fontSize: r(22) }} />
+              <Icon icon={createOutline} />
             </button>
           </div>
         </>
@@ -348,23 +293,20 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
     };
   }, [model]);
   return (
-    <div className="velora-remmsg" style={{ color: c.text }}>
+    <div className="velora-remmsg">
       {model.isLoading ? (
         <div className="velora-remmsg-center" role="status" aria-label={t.loading}>
-          <IonSpinner
-            name="crescent"
-            style={{ color: c.on(c.primary, c.background, 'icon'), width: r(40), height: r(40) }}
-          />
+          <IonSpinner name="crescent" style={{ color: c.on(c.primary, c.background, 'icon') }} />
         </div>
       ) : (
-        <div className="velora-remmsg-body" style={{ padding: `${h(12)} ${w(14)} ${h(100)}`, gap: h(12) }}>
+        <div className="velora-remmsg-body">
           <Panel model={model} />
           {model.messages.length === 0 ? (
-            <p className="velora-remmsg-center" style={{ fontSize: sp(16) }}>
+            <p className="velora-remmsg-center velora-remmsg-empty">
               {model.loaded ? t.empty : model.unread ? t.unread : null}
             </p>
           ) : (
-            <div className="velora-remmsg-list" style={{ gap: h(10) }}>
+            <div className="velora-remmsg-list">
               {model.messages.map((m) => (
                 <ReminderCard key={`${m.id}-${m.ways}`} model={model} data={m} />
               ))}
@@ -379,17 +321,9 @@ export const ReminderMessageView = observer(function ReminderMessageView() {
         title={t.addTooltip}
         data-hero="add_reminder_fab"
         onClick={() => onAddPressed(model)}
-        style={{
-          background: c.primary,
-          color: c.on(c.onPrimaryStrong, c.primary, 'icon'),
-          width: r(58),
-          height: r(58),
-          insetInlineEnd: w(20),
-          bottom: h(24),
-          boxShadow: `0 ${r(4)} ${r(12)} ${alpha(c.text, 0.25)}`,
-        }}
+        style={{ color: c.on(c.onPrimaryStrong, c.primary, 'icon') }}
       >
-        <Icon icon={add} style={{ fontSize: r(32) }} />
+        <Icon icon={add} />
       </button>
     </div>
   );
