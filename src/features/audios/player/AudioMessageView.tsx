@@ -372,7 +372,7 @@ export const AudioMessageView = observer(function AudioMessageView({
         {`${audioSubgroupsViewModel.allMessages.length} / ${vm.currentIndex + 1}`}
       </div>
       <TimeRow vm={vm} />
-      <div className="velora-player-decor" aria-hidden />
+      <div className="velora-player-decor velora-player-decor-main" aria-hidden />
       <Controls vm={vm} />
       {_buildDescriptionCard(vm, message?.comment ?? '', message?.name ?? '')}
       <DownloadDialog vm={vm} />
