@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HomeViewModel } from '../../features/home/HomeViewModel.ts';
 import { AppFunctions, fileNameOf, formatRial, jsonsonToString } from './AppFunctions.ts';
+import { HelpsOwner } from './helpPages.ts';
 import { logTail } from './log.ts';
 import { AppNavigator } from './navigation.ts';
 import { OverlayHost } from './overlays.ts';
@@ -100,7 +100,7 @@ describe('a help asked for after its screen has started', () => {
     const navigator = registry.put(AppNavigator, new AppNavigator());
     const overlays = registry.put(OverlayHost, new OverlayHost(navigator));
     const showHelpPage = vi.fn().mockResolvedValue(undefined);
-    registry.put(HomeViewModel, { helpModel: { showHelpPage } } as unknown as HomeViewModel);
+    registry.put(HelpsOwner, { helpModel: { showHelpPage } });
     navigator.replaceAll({ name: 'HomeView', render: () => null });
     navigator.push({ name: 'AudioGroupsView', render: () => null });
     const library = overlays.screenKeyNow;
