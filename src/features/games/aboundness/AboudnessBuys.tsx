@@ -150,7 +150,6 @@ const DayCard = observer(function DayCard({
   return (
     <button
       type="button"
-      aria-label={`${name} ${label}`}
       className={
         today ? 'velora-game-day velora-game-card velora-game-card-today' : 'velora-game-day velora-game-card'
       }
