@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { faultReportTexts as ft, playerTexts } from '../src/features/audios/player/texts.ts';
 import { HOME_HELP, signedIn } from './devices.ts';
-import { type AppPage, expect, test } from './fixtures.ts';
+import { type AppPage, expect, type TestServer, test } from './fixtures.ts';
 import { AUDIO_HELP, openHome, openLibrary, openSheet } from './library.ts';
 
 const screenName = (app: AppPage) => app.screen.getAttribute('data-screen');
@@ -31,6 +31,19 @@ async function openMessage(app: AppPage, subgroup: number, message: number): Pro
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
   await app.screen.locator(`.velora-subgroups-card[data-message-id="${message}"]`).click();
   await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
+}
+
+/** Opens message 5 of subgroup 4 with its file slowed, so that its download dialog stays up a while. */
+async function openSlowDownload(app: AppPage, page: Page, server: TestServer): Promise<Locator> {
+  await signedIn(page, server);
+  // Slow enough to act while it runs: about 2.5 s for the file.
+  await server.fault({ path: 'files/audio/confidence.mp3', trickleBytes: 2000, trickleMs: 200, times: 1 });
+  await openHome(app);
+  await openLibrary(app);
+  await openMessage(app, 4, 5);
+  const download = page.getByRole('dialog', { name: playerTexts.downloading });
+  await expect(download).toBeVisible();
+  return download;
 }
 
 test.describe('the system back closes what is on top first', () => {
@@ -67,15 +80,7 @@ test.describe('the system back closes what is on top first', () => {
     page,
     server,
   }) => {
-    await signedIn(page, server);
-    // Slow enough to press back while it runs: about 2.5 s for the file.
-    await server.fault({ path: 'files/audio/confidence.mp3', trickleBytes: 2000, trickleMs: 200, times: 1 });
-    await openHome(app);
-    await openLibrary(app);
-    await openMessage(app, 4, 5);
-
-    const download = page.getByRole('dialog', { name: playerTexts.downloading });
-    await expect(download).toBeVisible();
+    const download = await openSlowDownload(app, page, server);
     await back(app, download, 'AudioMessageView');
     // The file still arrives and plays.
     await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true })).toBeVisible(
@@ -116,13 +121,7 @@ test('on the web Escape closes the download dialog as back does, and the downloa
   page,
   server,
 }) => {
-  await signedIn(page, server);
-  await server.fault({ path: 'files/audio/confidence.mp3', trickleBytes: 2000, trickleMs: 200, times: 1 });
-  await openHome(app);
-  await openLibrary(app);
-  await openMessage(app, 4, 5);
-  const download = page.getByRole('dialog', { name: playerTexts.downloading });
-  await expect(download).toBeVisible();
+  const download = await openSlowDownload(app, page, server);
   await expect.poll(() => download.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(download).toBeHidden();

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startTestServer } from '../server/testing.ts';
 
-type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 /** Each test gets its own local server (fresh database) serving the browser tests' build (`vite build --mode e2e`). */
 export const test = base.extend<{ server: TestServer; app: AppPage }>({
