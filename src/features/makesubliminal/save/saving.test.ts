@@ -330,6 +330,30 @@ describe('saving', () => {
 });
 
 describe('what follows the saved row', () => {
+  it('a flush asked for while an older send still waits on a lost connection sends again after it', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((socket) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      configure({ serverBaseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/` });
+      const m = model();
+      await withSubgroup(m);
+      named(m, 'دوباره‌فرستاده');
+      expect(await saveFinalSubliminal(m)).toBe(true);
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+      // The connection is back; the send begun before it is still waiting for the old one.
+      configure({ serverBaseUrl: server.url });
+      const flushed = flushSubliminalLog();
+      for (const socket of held) socket.destroy();
+      await flushed;
+      expect(pendingLog()).toEqual([]);
+      expect((await serverLog()).map((r) => r.name)).toEqual(['دوباره‌فرستاده']);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
   it('the spinners of save and delete do not wait for a server that does not answer', async () => {
     const held: Socket[] = [];
     const silent = createServer((socket) => void held.push(socket));

@@ -54,8 +54,10 @@ let sending: Promise<void> | undefined;
  * again: it is logged and dropped.
  */
 export function flushSubliminalLog(): Promise<void> {
+  // A run already going may have read the list, or met a connection, from before this call: run again after it.
+  if (sending) return sending.then(flushSubliminalLog);
   // Cleared only once the promise is stored: a run with nothing to send ends at once.
-  sending ??= sendPending().finally(() => {
+  sending = sendPending().finally(() => {
     sending = undefined;
   });
   return sending;
@@ -85,7 +87,5 @@ async function sendPending(): Promise<void> {
  */
 export async function logSubliminal(entry: LogEntry): Promise<void> {
   await writePending([...pendingLog(), entry]);
-  // A flush already running may have read the list before this entry: run again after it.
-  const running = sending;
-  void (running ? running.then(flushSubliminalLog) : flushSubliminalLog());
+  void flushSubliminalLog();
 }
