@@ -269,3 +269,23 @@ test('every family has its own faces for Latin letters and digits in each weight
   expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('assets/images/logo.png');
   expect(missing).toEqual([]);
 });
+
+test('a row the page swaps between the measure and the shot is measured again, not read against its successor', async ({
+  page,
+}) => {
+  // A waiting row, dark grey on white, that turns into a green done row the moment it is measured.
+  await page.setContent(`<body style="margin:0;background:#fff">
+    <p id="row" style="margin:20px;color:#464646;font:16px sans-serif">waiting</p>
+    <script>
+      const row = document.getElementById('row');
+      new MutationObserver(() => {
+        if (!row.hasAttribute('data-velora-rd') || !row.isConnected) return;
+        const done = document.createElement('p');
+        done.style.cssText = 'margin:0;padding:20px;background:#16830d;color:#fff;font:700 24px sans-serif';
+        done.textContent = 'done, done, done';
+        row.replaceWith(done);
+      }).observe(row, { attributes: true });
+    </script>
+  </body>`);
+  expect(await readabilityProblems(page)).toEqual([]);
+});

@@ -159,22 +159,30 @@ async function expectAccessible(page: Page, what: string, theme: number): Promis
 
 /** The measurements behind expectReadable, for tests that look at them themselves. */
 export async function readabilityProblems(page: Page): Promise<ReadabilityProblem[]> {
-  await settle(page);
-  const overflows = await page.evaluate(collectInPage);
-  try {
-    const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
-    const contrast = await page.evaluate(analyseInPage, shot.toString('base64'));
-    return [
-      ...overflows.map((message) => ({ kind: 'overflow' as const, message })),
-      ...contrast.map((message) => ({ kind: 'contrast' as const, message })),
-    ];
-  } finally {
-    await page.evaluate(() => {
-      const state = (window as unknown as { __veloraReadability?: { undo: () => void } }).__veloraReadability;
-      state?.undo();
-    });
+  // A screen that goes on working (a run's steps) may swap an element between the measure and the
+  // shot: the shot then shows what was not measured, and the round is taken again.
+  for (let round = 1; ; round++) {
+    await settle(page);
+    const overflows = await page.evaluate(collectInPage);
+    try {
+      const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+      const { problems: contrast, changed } = await page.evaluate(analyseInPage, shot.toString('base64'));
+      if (changed && round < MEASURE_ROUNDS) continue;
+      return [
+        ...overflows.map((message) => ({ kind: 'overflow' as const, message })),
+        ...contrast.map((message) => ({ kind: 'contrast' as const, message })),
+      ];
+    } finally {
+      await page.evaluate(() => {
+        const state = (window as unknown as { __veloraReadability?: { undo: () => void } })
+          .__veloraReadability;
+        state?.undo();
+      });
+    }
   }
 }
+
+const MEASURE_ROUNDS = 5;
 
 /**
  * Fails when a label or icon on a control filled with the theme's accent reads
@@ -656,14 +664,27 @@ function collectInPage(): string[] {
     sheets.push(tag);
   }
   for (const e of marked) e.setAttribute('data-velora-rd', '');
+  // Elements come or go after this point only when the page itself changes.
+  const watch = { changed: false };
+  const elements = (nodes: NodeList) => [...nodes].some((n) => n.nodeType === Node.ELEMENT_NODE);
+  const note = (records: MutationRecord[]) => {
+    if (records.some((r) => elements(r.addedNodes) || elements(r.removedNodes))) watch.changed = true;
+  };
+  const observer = new MutationObserver(note);
+  observer.observe(document.body, { childList: true, subtree: true });
   (window as unknown as { __veloraReadability: unknown }).__veloraReadability = {
     items,
+    changed: () => {
+      note(observer.takeRecords());
+      return watch.changed;
+    },
     // Something may have come on show since (a floating button a moment late): look again at the shot.
     refresh: () => {
       findFloating();
       for (const item of items) item.skip = [...item.skip, ...hiddenBy(item.el, item.boxes)];
     },
     undo: () => {
+      observer.disconnect();
       for (const e of marked) e.removeAttribute('data-velora-rd');
       for (const t of sheets) t.remove();
     },
@@ -671,7 +692,7 @@ function collectInPage(): string[] {
   return overflows;
 }
 
-async function analyseInPage(png: string): Promise<string[]> {
+async function analyseInPage(png: string): Promise<{ problems: string[]; changed: boolean }> {
   type RGBA = [number, number, number, number];
   interface Item {
     kind: 'text' | 'icon';
@@ -683,8 +704,11 @@ async function analyseInPage(png: string): Promise<string[]> {
     skip: { x: number; y: number; w: number; h: number }[];
     round: { x: number; y: number; w: number; h: number; r: number } | null;
   }
-  const state = (window as unknown as { __veloraReadability: { items: Item[]; refresh: () => void } })
-    .__veloraReadability;
+  const state = (
+    window as unknown as {
+      __veloraReadability: { items: Item[]; refresh: () => void; changed: () => boolean };
+    }
+  ).__veloraReadability;
   state.refresh();
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
   const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -747,5 +771,5 @@ async function analyseInPage(png: string): Promise<string[]> {
         `${a < 1 ? ` at ${Math.round(a * 100)}%` : ''} on ${hex(data[i] as number, data[i + 1] as number, data[i + 2] as number)} at ${px},${py})`,
     );
   }
-  return problems;
+  return { problems, changed: state.changed() };
 }
