@@ -147,11 +147,12 @@ for (const { theme, font } of RUNS) {
     server,
   }) => {
     await signedIn(page, server, { keys: keysOf(theme, font) });
-    // Slow enough to measure the dialog while it fills: about six seconds for the file.
+    // The dialog is measured while it fills: a first piece at once, the next only after the test
+    // has closed it, however long the walks take on a busy machine.
     await server.fault({
       path: 'files/audio/confidence.mp3',
       trickleBytes: 1500,
-      trickleMs: 400,
+      trickleMs: 120_000,
       times: 1,
     });
     await openHome(app);
