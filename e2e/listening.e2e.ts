@@ -193,8 +193,8 @@ test.describe('the player along the real road', () => {
     await expect(bar.getByRole('heading', { name: row?.name_fa })).toBeVisible();
     await expect(bar.getByRole('button', { name: playerTexts.labels.options })).toBeVisible();
     const back = bar.getByRole('button', { name: playerTexts.labels.back });
-    expect(await back.locator('ion-icon').evaluate((i) => (i as unknown as { icon: string }).icon)).toBe(
-      chevronForwardOutline,
+    expect(await back.locator('svg path').first().getAttribute('d')).toBe(
+      /d='([^']*)'/.exec(chevronForwardOutline)?.[1],
     );
     // At the end of a right-to-left bar: its left side.
     const [b, h] = [await back.boundingBox(), await bar.boundingBox()];

@@ -49,7 +49,10 @@ test('the settings screen: its rows, the invitation, the version and the contact
     await expect(screen.getByText(title, { exact: true })).toBeVisible();
   // Right to left: a row's icon sits at its right edge, its arrow at the left.
   const row = screen.locator('.velora-setting-item').first();
-  const [rowBox, iconBox] = [await row.boundingBox(), await row.locator('ion-icon').first().boundingBox()];
+  const [rowBox, iconBox] = [
+    await row.boundingBox(),
+    await row.locator('.velora-icon').first().boundingBox(),
+  ];
   expect(iconBox && rowBox && iconBox.x > rowBox.x + rowBox.width / 2).toBe(true);
   // The browser has no battery optimisation, so the switch is on; turned off, it says where to go
   // (a page cannot open its browser's settings) and stays on.

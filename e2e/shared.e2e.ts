@@ -33,7 +33,7 @@ test('the add button draws its icon in the on-primary colour of each theme', asy
     );
     const c = await themeRoles(theme);
     await expect(button).toHaveCSS('background-color', rgb(c.primary));
-    await expect(button.locator('ion-icon')).toHaveCSS('color', rgb(c.onPrimary));
+    await expect(button.locator('.velora-icon')).toHaveCSS('color', rgb(c.onPrimary));
   }
 });
 

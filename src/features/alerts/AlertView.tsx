@@ -416,7 +416,7 @@ const TabBar = observer(function TabBar({ model }: PageProps) {
             onClick={() => void model.selectedOnItems(index)}
           >
             <span className="velora-alert-tab-icon" aria-hidden>
-              <Icon icon={TAB_ICONS[index]} style={{ fontSize: selected ? r(24) : r(20) }} />
+              <Icon icon={TAB_ICONS[index] ?? ''} style={{ fontSize: selected ? r(24) : r(20) }} />
             </span>
             <span>{label}</span>
           </button>

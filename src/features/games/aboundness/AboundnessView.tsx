@@ -78,7 +78,7 @@ const TabBar = observer(function TabBar({ model, c }: { model: AboundnessViewMod
               }}
             >
               <Icon
-                icon={ICONS[i]}
+                icon={ICONS[i] ?? ''}
                 style={{
                   fontSize: on ? r(26) : r(22),
                   color: on ? c.on(c.text, c.gradient.colors, 'icon') : c.text,
