@@ -37,3 +37,12 @@ export function setClock(next: Clock): void {
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => clock.after(ms, resolve));
 }
+
+/** Resolves once the page has drawn its next frame (at once-ish where nothing draws). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // The frame's callbacks run before it is painted; a task queued from one runs after.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}

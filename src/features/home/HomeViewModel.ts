@@ -9,6 +9,7 @@ import {
   runInAction,
 } from 'mobx';
 import { AppFunctions, beginStartProbe } from '../../core/code/AppFunctions.ts';
+import { afterNextPaint } from '../../core/code/clock.ts';
 import { formatDateTime } from '../../core/code/dates.ts';
 import { debugLog, errorText } from '../../core/code/log.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
@@ -198,6 +199,8 @@ export class HomeViewModel {
       const helps = (async () => {
         await help.startModel();
         await content.catch(() => {});
+        // Read ahead, the content is drawn in the screen's first frame: the sheet comes in the next.
+        await afterNextPaint();
         await help.showHelpPage('koli', { screenKey });
       })();
       await Promise.all([content, unread, helps]);
