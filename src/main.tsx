@@ -12,7 +12,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyFactors, factorsFor } from './config/SizeConfig.ts';
 import { installBackHandling } from './core/code/backButton.ts';
-import { errorText } from './core/code/log.ts';
+import { debugLog, errorText } from './core/code/log.ts';
 import { AppNavigator } from './core/code/navigation.ts';
 import { OverlayView } from './core/code/OverlayView.tsx';
 import { OverlayHost } from './core/code/overlays.ts';
@@ -25,7 +25,7 @@ import { FontController } from './features/setting/FontController.ts';
 import { cssFamily } from './features/setting/fonts.ts';
 import { setLocale } from './l10n/AppLocalizations.ts';
 import { preloadScreen } from './routes.tsx';
-import { startUp } from './startup.ts';
+import { type StartResult, startUp } from './startup.ts';
 import { startupTexts } from './texts.ts';
 
 setupIonicReact({ mode: 'md' });
@@ -48,7 +48,7 @@ function firstScreen(navigator: AppNavigator, isLogin: string, lang: string): vo
 
 /** The shell: scaling, locale, font family and the first screen. */
 export const MyApp = observer(function MyApp({ isLogin, lang }: { isLogin: string; lang: string }) {
-  const font = registry.put(FontController, new FontController());
+  const font = registry.find(FontController);
   const navigator = registry.find(AppNavigator);
   const overlays = registry.find(OverlayHost);
   const colors = registry.find(AppColors);
@@ -117,7 +117,14 @@ export async function main(): Promise<void> {
     // The first screen's code loads while the database starts.
     void preloadScreen('home');
     void preloadScreen('login');
-    const { lang, isLogin } = await startUp();
+    // The first screen is drawn as soon as it has what it shows; the reminders are scheduled beside it.
+    let firstScreenReady: (result: StartResult) => void = () => {};
+    const ready = new Promise<StartResult>((resolve) => {
+      firstScreenReady = resolve;
+    });
+    const started = startUp({ onFirstScreen: (result) => firstScreenReady(result) });
+    const { lang, isLogin } = await Promise.race([ready, started]);
+    started.catch((error: unknown) => debugLog('startUp: ', errorText(error)));
     setLocale(lang);
     hooks?.installTestHooks();
     // Its code has been loading since the start; with it there, the screen is drawn in the first frame.

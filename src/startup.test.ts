@@ -151,6 +151,40 @@ describe('start-up', () => {
       ['شب', 'شب!', 22, 15, 'daily_channel'],
     ]);
   });
+
+  it('hands over the first screen with the user loaded and home read, before the reminders are scheduled', async () => {
+    await addServerUser();
+    await start();
+    const db = await DatabaseHelper.instance.database;
+    await db.insert('audioReminder', { title: 'صبح', description: '', time: '07:05', status: 1 });
+    await db.close();
+    await bootDevice(suite.device, suite.server);
+    const order: string[] = [];
+    // The schedule is held until the first screen is handed over (or two seconds have gone).
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+      setTimeout(resolve, 2000);
+    });
+    const notifications = suite.device.notifications;
+    const schedule = notifications.scheduleDaily.bind(notifications);
+    notifications.scheduleDaily = async (n) => {
+      await held;
+      order.push(`scheduled ${n.title}`);
+      return schedule(n);
+    };
+    const result = await startUp({
+      keyValue: suite.device.keys,
+      onFirstScreen: ({ isLogin }) => {
+        const user = registry.find(UserController).myData.name;
+        const messages = registry.find(HomeViewModel).audioMessages.length;
+        order.push(`first screen ${isLogin} ${user} ${messages > 0}`);
+        release();
+      },
+    });
+    expect(result.isLogin).toBe('1');
+    expect(order).toEqual(['first screen 1 مریم true', 'scheduled صبح']);
+  });
 });
 
 describe('start-up without waiting in line', () => {

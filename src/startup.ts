@@ -14,6 +14,7 @@ import { dailyChannel, NotificationController } from './features/home/Notificati
 import { sessionHooks } from './features/login/sessionAlerts.ts';
 import { loginTexts } from './features/login/texts.ts';
 import { ReminderAlertViewModel } from './features/reminder/ReminderAlertViewModel.ts';
+import { FontController } from './features/setting/FontController.ts';
 import { loadDeviceInfo } from './platform/device.ts';
 import type { KeyValueBackend } from './platform/keyValue.ts';
 import { platformNotifications } from './platform/notifications.ts';
@@ -23,6 +24,11 @@ export interface StartOptions {
   keyValue?: KeyValueBackend;
   /** Session alerts, the game-reminder restore and the offline message. */
   hooks?: (controller: UserController) => SessionHooks;
+  /**
+   * Called once the first screen has what it shows; start-up then finishes
+   * what no screen waits for (the reminders' schedule) before it resolves.
+   */
+  onFirstScreen?: (result: StartResult) => void;
 }
 
 export interface StartResult {
@@ -76,6 +82,8 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
   const store = await AppStorage.open(options.keyValue);
   // 3. The language code.
   const lang = store.readData('app_language', 'fa');
+  // The stored family's faces: made known and fetched while the database starts, not in the first frame.
+  registry.put(FontController, new FontController());
   await device;
   const probe = beginStartProbe();
   let handedOver = false;
@@ -112,7 +120,9 @@ export async function startUp(options: StartOptions = {}): Promise<StartResult> 
       handedOver = true;
     }
     // Home's first frame shows what it read, instead of drawing twice.
-    await Promise.all([stamps, reminders, user.isLogin !== '0' ? ahead : undefined]);
+    await Promise.all([stamps, user.isLogin !== '0' ? ahead : undefined]);
+    options.onFirstScreen?.({ lang, isLogin: user.isLogin });
+    await reminders;
     return { lang, isLogin: user.isLogin };
   } finally {
     if (!handedOver) probe.end();
