@@ -217,42 +217,27 @@ export class UserController {
     const data = new UserData();
     fillUserData(data, row);
     const db = await this.openDatabase();
-    await db
-      .batch()
-      .update(
-        'userinfo',
-        {
-          mobile: data.mobile,
-          email: data.email,
-          name: data.name,
-          age: data.age,
-          sex: data.sex,
-          status: data.status,
-          tel_chat_id: data.tel_chat_id,
-          sms_charge: data.sms_charge,
-          photoURL: data.photoURL,
-        },
-        { where: 'userId = ?', whereArgs: [data.userId] },
-      )
-      .execute(
-        'INSERT INTO userinfo (id, userId, mobile, email, status, name, age, sex, tel_chat_id, sms_charge, photoURL) ' +
-          'SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM userinfo WHERE userId = ?)',
-        [
-          data.id,
-          data.userId,
-          data.mobile,
-          data.email,
-          data.status,
-          data.name,
-          data.age,
-          data.sex,
-          data.tel_chat_id,
-          data.sms_charge,
-          data.photoURL,
-          data.userId,
-        ],
-      )
-      .commit();
+    // userId is unique: the row is updated in place, or added when the device has none.
+    await db.execute(
+      'INSERT INTO userinfo (id, userId, mobile, email, status, name, age, sex, tel_chat_id, sms_charge, photoURL) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (userId) DO UPDATE SET mobile = excluded.mobile, ' +
+        'email = excluded.email, status = excluded.status, name = excluded.name, age = excluded.age, ' +
+        'sex = excluded.sex, tel_chat_id = excluded.tel_chat_id, sms_charge = excluded.sms_charge, ' +
+        'photoURL = excluded.photoURL',
+      [
+        data.id,
+        data.userId,
+        data.mobile,
+        data.email,
+        data.status,
+        data.name,
+        data.age,
+        data.sex,
+        data.tel_chat_id,
+        data.sms_charge,
+        data.photoURL,
+      ],
+    );
   }
 
   async loadUserOfflineData(userId: string): Promise<void> {
