@@ -106,7 +106,7 @@ function prepareHome(): Promise<void> {
 }
 
 /** Navigation to the dashboard's first full render, against the floor page. */
-export async function homeFirstRender(rounds = 7): Promise<PageBenchResult> {
+export async function homeFirstRender(rounds = 15): Promise<PageBenchResult> {
   await prepareHome();
   const { ours, floor } = await homeAgainstFloor(rounds);
   return {
