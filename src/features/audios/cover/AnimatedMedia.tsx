@@ -14,7 +14,14 @@ import { r } from '../../../config/SizeConfig.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { AnimatedMediaState } from './AnimatedMediaState.ts';
-import { canvasSprites, coverTransform, coverTurns, cssMatrix, paintCover } from './coverPainter.ts';
+import {
+  canvasSprites,
+  coverTransform,
+  coverTurns,
+  cssMatrix,
+  haloPixelRatio,
+  paintCover,
+} from './coverPainter.ts';
 import { fitCanvas, onEveryFrame, useBoxSize } from './frameLoop.ts';
 import './cover.css';
 
@@ -49,6 +56,7 @@ export const AnimatedMedia = observer(function AnimatedMedia({
 
   const colors = registry.find(AppColors);
   const boxRef = useRef<HTMLDivElement>(null);
+  const haloRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
   const size = useBoxSize(boxRef);
@@ -56,10 +64,13 @@ export const AnimatedMedia = observer(function AnimatedMedia({
 
   useLayoutEffect(() => {
     state.setPlaying(playing);
+    const haloCanvas = haloRef.current;
     const canvas = canvasRef.current;
     const child = childRef.current;
+    const haloCtx = haloCanvas?.getContext('2d');
     const ctx = canvas?.getContext('2d');
-    if (!loaded || !canvas || !child || !ctx || size.width <= 0 || size.height <= 0) return;
+    if (!loaded || !haloCanvas || !canvas || !child || !haloCtx || !ctx) return;
+    if (size.width <= 0 || size.height <= 0) return;
     const ratio = window.devicePixelRatio || 1;
     let stopLoop: (() => void) | undefined;
     // Reruns whenever a row the drawing reads is edited, so a still cover shows edits too.
@@ -67,17 +78,25 @@ export const AnimatedMedia = observer(function AnimatedMedia({
       stopLoop?.();
       stopLoop = undefined;
       const margin = state.margin(size.width, size.height);
-      Object.assign(canvas.style, {
-        left: `${-margin}px`,
-        top: `${-margin}px`,
-        width: `${size.width + 2 * margin}px`,
-        height: `${size.height + 2 * margin}px`,
-      });
-      fitCanvas(canvas, size.width + 2 * margin, size.height + 2 * margin, ratio);
+      const haloRatio = haloPixelRatio(state.settings, ratio);
+      for (const [each, pixels] of [
+        [haloCanvas, haloRatio],
+        [canvas, ratio],
+      ] as const) {
+        Object.assign(each.style, {
+          left: `${-margin}px`,
+          top: `${-margin}px`,
+          width: `${size.width + 2 * margin}px`,
+          height: `${size.height + 2 * margin}px`,
+        });
+        fitCanvas(each, size.width + 2 * margin, size.height + 2 * margin, pixels);
+      }
       child.dataset.disc = String(coverTurns(state.settings));
       const draw = (now: number) => {
         const frame = state.frame(now);
-        paintCover(ctx, state.settings, frame, { ...size, margin, pixelRatio: ratio, sprites });
+        const at = { ...size, margin, sprites };
+        paintCover(haloCtx, state.settings, frame, { ...at, pixelRatio: haloRatio }, 'halos');
+        paintCover(ctx, state.settings, frame, { ...at, pixelRatio: ratio }, 'marks');
         child.style.transform = cssMatrix(coverTransform(state.settings, frame, size.width, size.height));
       };
       draw(state.clock());
@@ -93,6 +112,7 @@ export const AnimatedMedia = observer(function AnimatedMedia({
     <div ref={boxRef} className="velora-cover" style={{ width: length(width), height: length(height) }}>
       {loaded ? (
         <>
+          <canvas ref={haloRef} className="velora-cover-canvas" aria-hidden />
           <canvas ref={canvasRef} className="velora-cover-canvas" aria-hidden />
           <div ref={childRef} className="velora-cover-child">
             {children}

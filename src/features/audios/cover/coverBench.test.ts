@@ -41,7 +41,7 @@ function fakeCanvas(width: number, height: number) {
 }
 
 describe('the cover frame bench', () => {
-  it('draws every effect, whatever the rows say, and reads each frame back', () => {
+  it('draws every effect, whatever the rows say, halos and marks on their own canvases, and reads each frame back', () => {
     const rows: AnimationSetting[] = [
       { animation_name: 'glow', is_enabled: 0, color: '#ff0000' },
       { animation_name: 'wave', is_enabled: 0, wave_radius: 100 },
@@ -52,12 +52,17 @@ describe('the cover frame bench', () => {
     expect(Number.isFinite(ms) && ms >= 0).toBe(true);
     expect(canvas.width).toBeGreaterThan(300);
     expect(canvas.height).toBe(canvas.width);
+    // The first canvas made is the halos': half the pixels of the marks' canvas, the defaults being soft.
+    const [halos, ...sprites] = pictures;
+    expect(halos?.canvas.width).toBe(Math.round(canvas.width / 2));
     const ctx = context();
     expect(ctx.reads).toBe(13);
-    // The last frame: the two blurred pictures, the particles and the ring.
-    expect(ctx.drawn.map((d) => d.kind)).toEqual(['image', 'image', 'fill', 'stroke']);
-    expect(pictures).toHaveLength(2);
-    expect(pictures[0]?.drawn[0]?.shadowColor).toBe('rgba(255, 0, 0, 1)');
-    expect(ctx.drawn[2]?.shapes).toHaveLength(25);
+    expect(halos?.reads).toBe(13);
+    // The last frame: the two blurred pictures below, the particles and the ring above.
+    expect(halos?.drawn.map((d) => d.kind)).toEqual(['image', 'image']);
+    expect(ctx.drawn.map((d) => d.kind)).toEqual(['fill', 'stroke']);
+    expect(sprites).toHaveLength(2);
+    expect(sprites[0]?.drawn[0]?.shadowColor).toBe('rgba(255, 0, 0, 1)');
+    expect(ctx.drawn[0]?.shapes).toHaveLength(25);
   });
 });

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { AnimationSetting } from './animationSettings.ts';
 import { coverFrameAt } from './coverControllers.ts';
-import { type CoverFrame, coverTransform, paintCover, paintPreview, ShadowSprites } from './coverPainter.ts';
+import {
+  type CoverFrame,
+  type CoverLayers,
+  coverTransform,
+  haloPixelRatio,
+  paintCover,
+  paintPreview,
+  ShadowSprites,
+} from './coverPainter.ts';
 import {
   type Circle,
   type Drawn,
@@ -96,6 +104,31 @@ describe('the cover painter', () => {
       ['fill', 'rgba(255, 255, 255, 0.5)'],
       ['stroke', 'rgba(33, 150, 243, 0.2)'],
     ]);
+  });
+
+  it.each<[CoverLayers, string[]]>([
+    ['halos', ['shadow', 'shadow']],
+    ['marks', ['fill', 'stroke']],
+    ['all', ['shadow', 'shadow', 'fill', 'stroke']],
+  ])('on its %s canvas draws only its share of the layers', (layers, kinds) => {
+    const settings = settingsOf({
+      wave: { is_enabled: 1 },
+      particles: { is_enabled: 1 },
+      movingShadow: { is_enabled: 1 },
+      glow: { is_enabled: 1 },
+    });
+    const ctx = new RecordingContext(SIDE, SIDE);
+    paintCover(ctx, settings, coverFrameAt(settings, 700), { width: SIDE, height: SIDE }, layers);
+    expect(ctx.drawn.map((d) => d.kind)).toEqual(kinds);
+  });
+
+  it.each<[string, Rows, number]>([
+    ['soft halos (the defaults)', { glow: { is_enabled: 1 }, movingShadow: { is_enabled: 1 } }, 1.5],
+    ['a sharp glow', { glow: { is_enabled: 1, blur_radius: 0 }, movingShadow: { is_enabled: 1 } }, 3],
+    ['a barely blurred shadow', { movingShadow: { is_enabled: 1, blur_radius: 4 } }, 3],
+    ['no halo at all', { wave: { is_enabled: 1 } }, 3],
+  ])('draws %s at the pixel ratio they lose nothing at', (_, rows, ratio) => {
+    expect(haloPixelRatio(settingsOf(rows), 3)).toBe(ratio);
   });
 
   describe('moves the whole stack by the stored motion settings', () => {

@@ -304,14 +304,39 @@ function halo(
 }
 
 /**
+ * The cover's layers go on two canvases: the blurred halos (glow, moving
+ * shadow) and the sharp marks above them (particles, wave). Soft halos lose
+ * nothing drawn at half the pixels, and their turning pictures are most of
+ * a frame's cost.
+ */
+export type CoverLayers = 'all' | 'halos' | 'marks';
+
+/** The smallest blur, in CSS pixels, at which a halo is drawn at half the pixel ratio. */
+const SOFT_SIGMA = 4;
+
+/** Pixels per CSS pixel of the halo canvas: half the screen's when every halo shown is soft. */
+export function haloPixelRatio(settings: AnimationSettings, ratio: number): number {
+  const sigmas: number[] = [];
+  const glow = settings.get('glow');
+  if (isEnabled(glow))
+    sigmas.push(blurSigma(Math.max(0, numberOr(glow, 'blur_radius', DEFAULTS.glow.blur_radius))));
+  const shadow = settings.get('movingShadow');
+  if (isEnabled(shadow))
+    sigmas.push(blurSigma(Math.max(0, numberOr(shadow, 'blur_radius', DEFAULTS.movingShadow.blur_radius))));
+  return sigmas.length > 0 && sigmas.every((s) => s >= SOFT_SIGMA) ? ratio / 2 : ratio;
+}
+
+/**
  * One frame of the cover's effect layers (the picture itself lies on top, in
- * the page). Pure: the same settings, frame and size draw the same calls.
+ * the page), or of one canvas's share of them. Pure: the same settings, frame
+ * and size draw the same calls.
  */
 export function paintCover(
   ctx: Paint2D,
   settings: AnimationSettings,
   frame: CoverFrame,
   size: CoverSize,
+  layers: CoverLayers = 'all',
 ): void {
   const { width: w, height: h } = size;
   const margin = size.margin ?? 0;
@@ -332,8 +357,9 @@ export function paintCover(
   // Blur is in canvas pixels, so it follows the pulse and the pixel ratio.
   const blurScale = Math.hypot(t.c, t.d) * ratio;
 
+  const halos = layers !== 'marks';
   const glow = settings.get('glow');
-  if (isEnabled(glow)) {
+  if (halos && isEnabled(glow)) {
     const color = rgba(colorOr(glow, DEFAULTS.glow.color), 1);
     const spread = numberOr(glow, 'spread_radius', DEFAULTS.glow.spread_radius);
     const sigma = blurSigma(Math.max(0, numberOr(glow, 'blur_radius', DEFAULTS.glow.blur_radius)));
@@ -360,7 +386,7 @@ export function paintCover(
   }
 
   const shadow = settings.get('movingShadow');
-  if (isEnabled(shadow)) {
+  if (halos && isEnabled(shadow)) {
     const D = DEFAULTS.movingShadow;
     const x = Math.sin(TAU * frame.rotate) * numberOr(shadow, 'offset_x', D.offset_x);
     const y = Math.cos(TAU * frame.rotate) * numberOr(shadow, 'offset_y', D.offset_y);
@@ -392,6 +418,7 @@ export function paintCover(
     }
   }
 
+  if (layers === 'halos') return;
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 
   const particles = settings.get('particles');
