@@ -137,7 +137,7 @@ async function bareRun(ff: FFmpeg, commands: RecordingRunner['commands']): Promi
   return performance.now() - t;
 }
 
-export async function processingChain(rounds = 3) {
+export async function processingChain(rounds = 5) {
   await setUp();
   const files = await platformFiles();
   const voice = new Uint8Array(
