@@ -185,6 +185,11 @@ for (const { theme, font } of RUNS) {
         timeout: 15_000,
       },
     );
+    // Two seconds heard, so the options sheet shows this message's listening figures, not their empty state.
+    const slider = app.screen.getByRole('slider', { name: playerTexts.labels.position });
+    await expect
+      .poll(() => slider.evaluate((el) => Number((el as HTMLInputElement).value)), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     await app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true }).click();
     await expectReadable(page, label('player'));
     await shot(page, 'player', theme, font);
@@ -205,11 +210,10 @@ for (const { theme, font } of RUNS) {
     await expect(page.getByRole('radiogroup', { name: playerTexts.repeatPanelTitle })).toBeVisible();
     await expectReadable(page, label('player, the after-end choices'));
     const insight = sheet.locator('.velora-insight');
-    if (await insight.count()) {
-      await insight.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await expectReadable(page, label('player, the insight'));
-      await shot(page, 'insight', theme, font);
-    }
+    await expect(insight.locator('.velora-insight-tile')).toHaveCount(3);
+    await insight.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expectReadable(page, label('player, the insight'));
+    await shot(page, 'insight', theme, font);
     await sheet
       .locator('.velora-options-top')
       .getByRole('button', { name: playerTexts.options.delete, exact: true })

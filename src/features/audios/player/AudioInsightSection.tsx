@@ -64,7 +64,8 @@ function Block({ title, colors: c, children }: { title: string; colors: AppColor
   return (
     <section className="velora-insight-block" style={{ gap: h(8) }}>
       <hr className="velora-insight-divider" style={{ borderColor: alpha(c.text, 0.15) }} />
-      <h4 style={{ fontSize: sp(14.5), color: c.text }}>{title}</h4>
+      {/* The sheet's gradient lies behind the headings: a shade of the text that reads on all of it. */}
+      <h4 style={{ fontSize: sp(14.5), color: c.on(c.text, c.gradient) }}>{title}</h4>
       {children}
     </section>
   );
@@ -134,7 +135,7 @@ export function AudioInsightSection({ colors: c, insight }: { colors: AppColors;
       className="velora-insight-tile"
       style={{ background: c.card, borderRadius: r(14), padding: `${h(10)} ${w(6)}`, gap: h(6) }}
     >
-      <span style={{ fontSize: sp(12.5), color: alpha(c.text, 0.75) }}>{label}</span>
+      <span style={{ fontSize: sp(12.5), color: c.on(alpha(c.text, 0.75), c.card) }}>{label}</span>
       <strong dir="auto" style={{ fontSize: sp(16), color: c.text }}>
         {value}
       </strong>
@@ -142,7 +143,7 @@ export function AudioInsightSection({ colors: c, insight }: { colors: AppColors;
   );
   return (
     <div className="velora-insight" style={{ padding: `0 ${w(16)}`, gap: h(10), color: c.text }}>
-      <h3 style={{ fontSize: sp(17), color: c.text }}>{t.title}</h3>
+      <h3 style={{ fontSize: sp(17), color: c.on(c.text, c.gradient) }}>{t.title}</h3>
       <div className="velora-insight-summary" style={{ gap: w(8) }}>
         {tile(t.plays, insight.totalPlays)}
         {tile(t.listened, insight.totalText)}
