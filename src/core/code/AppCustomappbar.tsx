@@ -105,7 +105,7 @@ export const AppCustomappbar = observer(function AppCustomappbar({
         style={{ color: accent }}
       >
         {/* Points right in both directions, as the back arrow of this app does. */}
-        <Icon icon={chevronForwardOutline} flipRtl={false} style={{ fontSize: r(35) }} />
+        <Icon icon={chevronForwardOutline} style={{ fontSize: r(35) }} />
       </button>
     </header>
   );

@@ -6,8 +6,6 @@ interface IconProps {
   icon: string;
   className?: string;
   style?: CSSProperties;
-  /** Kept for the callers that say so; the set's pictures are never mirrored here. */
-  flipRtl?: false;
 }
 
 interface Picture {

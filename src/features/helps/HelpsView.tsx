@@ -69,7 +69,6 @@ const HelpCard = observer(function HelpCard({
         </span>
         <Icon
           icon={playCircle}
-          flipRtl={false}
           style={{
             fontSize: r(33),
             flex: 'none',

@@ -286,7 +286,6 @@ function PlayDisc({ c, size }: { c: AppColors; size: number }) {
     <span className="velora-home-play-disc" style={{ width: r(size), height: r(size) }}>
       <Icon
         icon={play}
-        flipRtl={false}
         // The disc is white at nine tenths over whatever the card shows.
         style={{
           fontSize: r(size * 0.5),

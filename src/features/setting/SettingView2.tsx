@@ -260,7 +260,6 @@ const SettingPage = observer(function SettingPage({ view }: { view: SettingView2
   const arrow = (
     <Icon
       icon={chevronBackOutline}
-      flipRtl={false}
       className="velora-setting-arrow"
       style={{ color: c.on(alpha(c.text, 0.75), c.card, 'icon') }}
     />

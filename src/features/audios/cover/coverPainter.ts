@@ -118,6 +118,11 @@ export function blurSigma(blurRadius: number): number {
   return blurRadius > 0 ? blurRadius * 0.57735 + 0.5 : 0;
 }
 
+/** The sigma of a halo's blur, from its row's radius or the default one. */
+function haloSigma(settings: AnimationSettings, name: 'glow' | 'movingShadow'): number {
+  return blurSigma(numberOr(settings.get(name), 'blur_radius', DEFAULTS[name].blur_radius));
+}
+
 export class ParticlePainter {
   progress: number;
   width: number;
@@ -316,13 +321,9 @@ const SOFT_SIGMA = 4;
 
 /** Pixels per CSS pixel of the halo canvas: half the screen's when every halo shown is soft. */
 export function haloPixelRatio(settings: AnimationSettings, ratio: number): number {
-  const sigmas: number[] = [];
-  const glow = settings.get('glow');
-  if (isEnabled(glow))
-    sigmas.push(blurSigma(Math.max(0, numberOr(glow, 'blur_radius', DEFAULTS.glow.blur_radius))));
-  const shadow = settings.get('movingShadow');
-  if (isEnabled(shadow))
-    sigmas.push(blurSigma(Math.max(0, numberOr(shadow, 'blur_radius', DEFAULTS.movingShadow.blur_radius))));
+  const sigmas = (['glow', 'movingShadow'] as const)
+    .filter((name) => isEnabled(settings.get(name)))
+    .map((name) => haloSigma(settings, name));
   return sigmas.length > 0 && sigmas.every((s) => s >= SOFT_SIGMA) ? ratio / 2 : ratio;
 }
 
@@ -362,7 +363,7 @@ export function paintCover(
   if (halos && isEnabled(glow)) {
     const color = rgba(colorOr(glow, DEFAULTS.glow.color), 1);
     const spread = numberOr(glow, 'spread_radius', DEFAULTS.glow.spread_radius);
-    const sigma = blurSigma(Math.max(0, numberOr(glow, 'blur_radius', DEFAULTS.glow.blur_radius)));
+    const sigma = haloSigma(settings, 'glow');
     const radius = Math.min(w, h) / 2 + spread;
     if (radius > 0) {
       const reach = radius + 3 * sigma;
@@ -391,7 +392,7 @@ export function paintCover(
     const x = Math.sin(TAU * frame.rotate) * numberOr(shadow, 'offset_x', D.offset_x);
     const y = Math.cos(TAU * frame.rotate) * numberOr(shadow, 'offset_y', D.offset_y);
     const spread = numberOr(shadow, 'spread_radius', D.spread_radius);
-    const sigma = blurSigma(Math.max(0, numberOr(shadow, 'blur_radius', D.blur_radius)));
+    const sigma = haloSigma(settings, 'movingShadow');
     const rw = w + 2 * spread;
     const rh = h + 2 * spread;
     if (rw > 0 && rh > 0) {
@@ -462,9 +463,7 @@ export function coverMargin(
     const G = DEFAULTS.glow;
     reach = Math.max(
       reach,
-      half +
-        numberOr(glow, 'spread_radius', G.spread_radius) +
-        3 * blurSigma(numberOr(glow, 'blur_radius', G.blur_radius)),
+      half + numberOr(glow, 'spread_radius', G.spread_radius) + 3 * haloSigma(settings, 'glow'),
     );
   }
   const shadow = settings.get('movingShadow');
@@ -475,7 +474,7 @@ export function coverMargin(
       Math.hypot(width, height) / 2 +
         Math.hypot(numberOr(shadow, 'offset_x', S.offset_x), numberOr(shadow, 'offset_y', S.offset_y)) +
         numberOr(shadow, 'spread_radius', S.spread_radius) +
-        3 * blurSigma(numberOr(shadow, 'blur_radius', S.blur_radius)),
+        3 * haloSigma(settings, 'movingShadow'),
     );
   }
   if (isEnabled(settings.get('particles'))) reach = Math.max(reach, half + 4);

@@ -283,7 +283,7 @@ const SubgroupsPage = observer(function SubgroupsPage({ view }: ViewProps) {
           onClick={popScreen}
           style={{ color: c.on(c.onPrimary, c.primary, 'icon') }}
         >
-          <Icon icon={chevronForwardOutline} flipRtl={false} style={{ fontSize: r(34) }} />
+          <Icon icon={chevronForwardOutline} style={{ fontSize: r(34) }} />
         </button>
       </header>
       <SearchRow
