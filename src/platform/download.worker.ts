@@ -2,7 +2,7 @@
 // handle writes each chunk as it arrives, at the speed of the network, and
 // the finished file is moved to its name here too.
 
-import { DownloadFailed, receiveReply } from './downloadReply.ts';
+import { DownloadFailed, receiveReply, throttledProgress } from './downloadReply.ts';
 import { OpfsFolders } from './opfsPath.ts';
 
 export type DownloadRequest =
@@ -72,7 +72,10 @@ async function transfer(
     },
     () => {},
   );
-  let lastReport = 0;
+  const progress = throttledProgress(
+    (received, total) => post({ type: 'progress', id, received, total }),
+    PROGRESS_EVERY_MS,
+  );
   try {
     const response = await replied;
     const bytes = await receiveReply(
@@ -81,16 +84,11 @@ async function transfer(
         if (opened) write(opened.handle, chunk);
         else held.push(chunk);
       },
-      (received, total) => {
-        // A report at most every few milliseconds, and always the last one.
-        const now = performance.now();
-        if (received === total || now - lastReport >= PROGRESS_EVERY_MS) {
-          lastReport = now;
-          post({ type: 'progress', id, received, total });
-        }
-      },
+      progress.progress,
       () => abort.signal.aborted,
     );
+    // A figure still held back would come after the outcome.
+    progress.stop();
     const { file, handle } = await opening;
     flush({ handle });
     handle.close();
@@ -108,6 +106,7 @@ async function transfer(
     }
     return { type: 'done', id, bytes, moved };
   } catch (error) {
+    progress.stop();
     // The file may still be opening: close it once it is, so the page can remove it.
     const settled = opened ?? (await opening.catch(() => undefined));
     try {

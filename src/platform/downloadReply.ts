@@ -50,3 +50,57 @@ export async function receiveReply(
     throw new DownloadFailed(`The reply ended after ${received} of ${total} bytes`);
   return received;
 }
+
+export interface ProgressClock {
+  now(): number;
+  later(run: () => void, ms: number): () => void;
+}
+
+const realClock: ProgressClock = {
+  now: () => performance.now(),
+  later(run, ms) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/**
+ * Progress reports at most one per `everyMs`: the first and the last at once,
+ * and a figure held back is reported when its period ends, so a reply that
+ * stalls shows what it has received rather than an older figure.
+ */
+export function throttledProgress(
+  report: (received: number, total: number) => void,
+  everyMs: number,
+  clock: ProgressClock = realClock,
+): { progress(received: number, total: number): void; stop(): void } {
+  let lastReport = Number.NEGATIVE_INFINITY;
+  let held: [number, number] | undefined;
+  let cancelTimer: (() => void) | undefined;
+  const send = (received: number, total: number) => {
+    cancelTimer?.();
+    cancelTimer = undefined;
+    held = undefined;
+    lastReport = clock.now();
+    report(received, total);
+  };
+  return {
+    progress(received, total) {
+      const since = clock.now() - lastReport;
+      if (received === total || since >= everyMs) {
+        send(received, total);
+        return;
+      }
+      held = [received, total];
+      cancelTimer ??= clock.later(() => {
+        cancelTimer = undefined;
+        if (held) send(...held);
+      }, everyMs - since);
+    },
+    stop() {
+      cancelTimer?.();
+      cancelTimer = undefined;
+      held = undefined;
+    },
+  };
+}
