@@ -2,10 +2,13 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
+import { AppColors } from '../../../core/colors/AppColors.ts';
+import { contrastRatio } from '../../../core/colors/contrast.ts';
 import { primaryPalette } from '../../../core/colors/primaryPalette.ts';
 import type { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
 import { newDevice, openApp } from '../../../testing/harness.ts';
 import { AnimatedMediaState } from './AnimatedMediaState.ts';
+import { sheetHead } from './AnimationSettingsSheet.tsx';
 import {
   _AnimationSettingTileState,
   offsetText,
@@ -275,5 +278,20 @@ describe('the sheet', () => {
 
     host.closeSheet(id);
     expect(host.sheets).toEqual([]);
+  });
+});
+
+describe('the sheet’s title', () => {
+  it.each([0, 1, 2, 3])('reads in theme %i over whatever the cover shows through the veil', (theme) => {
+    const colors = new AppColors();
+    colors.switchTheme(theme);
+    const { veil, ink, band } = sheetHead(colors);
+    const shows = ['#FFFFFF', '#000000', '#808080', '#FFE066', ...colors.gradient.colors];
+    for (const s of shows) {
+      const under = colors.over(veil, s);
+      expect(contrastRatio(ink, band ? colors.over(band, under) : under), `over ${s}`).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 });

@@ -7,6 +7,7 @@ import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
+import { MIN_RATIO, worstRatio } from '../../../core/colors/contrast.ts';
 import { primaryPalette } from '../../../core/colors/primaryPalette.ts';
 import type { AnimatedMediaState } from './AnimatedMediaState.ts';
 import { AnimationSettingTile, ColorPickerContext } from './AnimationSettingTile.tsx';
@@ -112,6 +113,33 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({
   );
 });
 
+/**
+ * The sheet is a veil of the accent over the moving cover, so its title has to read over whatever
+ * the cover shows through, from black to a white flash: where the veil alone is too thin for that,
+ * the head thickens it with a band of the same accent, just as much as the title needs.
+ */
+export function sheetHead(colors: AppColors): { veil: string; ink: string; band: string | undefined } {
+  const veil = alpha(colors.primary, 0.65);
+  const behind = [...colors.gradient.colors, '#000000', '#FFFFFF'].map((s) => colors.over(veil, s));
+  const ink = colors.on(colors.onPrimary, behind.slice(0, -1));
+  // A little over the least, as the drawn glyphs' edges blend with what is behind them.
+  const reads = (band?: string) =>
+    worstRatio(
+      ink,
+      behind.map((s) => (band ? colors.over(band, s) : s)),
+    ) >=
+    MIN_RATIO.text * 1.04;
+  if (reads()) return { veil, ink, band: undefined };
+  if (!reads(colors.primary)) return { veil, ink: colors.on(ink, colors.primary), band: colors.primary };
+  let [lo, hi] = [0, 1];
+  for (let i = 0; i < 12; i++) {
+    const a = (lo + hi) / 2;
+    if (reads(alpha(colors.primary, a))) hi = a;
+    else lo = a;
+  }
+  return { veil, ink, band: alpha(colors.primary, hi) };
+}
+
 /** The effects' cards over the player, one per row of `animation_settings` in the order read. */
 export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
   state,
@@ -148,12 +176,7 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
     if (d && d.raw < SHEET_EXTENT.min - 0.08) close();
   };
 
-  // The sheet is a veil of the accent over the player: its title reads on the veil over anything there.
-  const veil = alpha(colors.primary, 0.65);
-  const titleInk = colors.on(colors.onPrimary, [
-    ...colors.gradient.colors.map((s) => colors.over(veil, s)),
-    colors.over(veil, '#000000'),
-  ]);
+  const head = sheetHead(colors);
   return (
     <ColorPickerContext.Provider value={picker}>
       <section
@@ -161,7 +184,7 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
         aria-label={coverTexts.sheetTitle}
         style={{
           height: `${extent * 100}dvh`,
-          background: alpha(colors.primary, 0.65),
+          background: head.veil,
           borderRadius: `${r(22)} ${r(22)} 0 0`,
         }}
       >
@@ -171,7 +194,7 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerUp}
-          style={{ padding: `${h(8)} ${w(16)} ${h(10)}` }}
+          style={{ padding: `${h(8)} ${w(16)} ${h(10)}`, background: head.band }}
         >
           <span
             className="velora-anim-grip"
@@ -184,7 +207,7 @@ export const AnimationSettingsSheet = observer(function AnimationSettingsSheet({
           />
           <div className="velora-anim-sheet-title">
             <span style={{ width: r(36) }} />
-            <h2 style={{ color: titleInk, fontSize: sp(17) }}>{coverTexts.sheetTitle}</h2>
+            <h2 style={{ color: head.ink, fontSize: sp(17) }}>{coverTexts.sheetTitle}</h2>
             <button
               type="button"
               className="velora-anim-close"
