@@ -8,7 +8,7 @@ import { homeTexts } from '../src/features/home/texts.ts';
 import { loginTexts } from '../src/features/login/texts.ts';
 import { settingTexts } from '../src/features/setting/texts.ts';
 import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
-import { expect, test } from './fixtures.ts';
+import { type AppPage, expect, test } from './fixtures.ts';
 import { AUDIO_HELP, openHome, openLibrary, openSheet } from './library.ts';
 import { expectReadable, readabilityProblems, setTheme, THEMES } from './readability.ts';
 
@@ -30,6 +30,22 @@ const keysOf = (theme: number, font?: string) => ({
   colorCode: String(theme),
   ...(font ? { fontNameApp: font } : {}),
 });
+
+/**
+ * Opens a message of the open subgroup and lets it play two seconds, then pauses, so the options
+ * sheet shows this message's listening figures, not their empty state.
+ */
+async function playTwoSeconds(app: AppPage, messageId: number): Promise<void> {
+  await app.screen.locator(`.velora-subgroups-card[data-message-id="${messageId}"]`).click();
+  await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
+  const pause = app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true });
+  await expect(pause).toBeVisible({ timeout: 15_000 });
+  const slider = app.screen.getByRole('slider', { name: playerTexts.labels.position });
+  await expect
+    .poll(() => slider.evaluate((el) => Number((el as HTMLInputElement).value)), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  await pause.click();
+}
 
 for (const { theme, font } of RUNS) {
   const run = `theme ${theme}${font ? `, font ${font}` : ''}`;
@@ -141,7 +157,7 @@ for (const { theme, font } of RUNS) {
     await shot(page, 'subgroups-sheet', theme, font);
   });
 
-  test(`readable: the player, its download, options, insight and cover sheets, ${run}`, async ({
+  test(`readable: the player's download dialog, the player and its about-file sheet, ${run}`, async ({
     app,
     page,
     server,
@@ -178,19 +194,7 @@ for (const { theme, font } of RUNS) {
     await expect(dialog).toBeHidden();
     await page.getByRole('button', { name: playerTexts.labels.back }).click();
 
-    await app.screen.locator('.velora-subgroups-card[data-message-id="6"]').click();
-    await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
-    await expect(app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true })).toBeVisible(
-      {
-        timeout: 15_000,
-      },
-    );
-    // Two seconds heard, so the options sheet shows this message's listening figures, not their empty state.
-    const slider = app.screen.getByRole('slider', { name: playerTexts.labels.position });
-    await expect
-      .poll(() => slider.evaluate((el) => Number((el as HTMLInputElement).value)), { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(2);
-    await app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true }).click();
+    await playTwoSeconds(app, 6);
     await expectReadable(page, label('player'));
     await shot(page, 'player', theme, font);
 
@@ -200,6 +204,20 @@ for (const { theme, font } of RUNS) {
     await expectReadable(page, label('player, the about-file sheet'));
     await about.getByRole('button', { name: playerTexts.labels.close }).click();
     await expect(about).toBeHidden();
+  });
+
+  test(`readable: the player's options, insight, fault report and cover settings, ${run}`, async ({
+    app,
+    page,
+    server,
+  }) => {
+    await signedIn(page, server, { keys: keysOf(theme, font) });
+    await openHome(app);
+    await openLibrary(app);
+    await app.screen.locator('[data-subgroup-id="4"]').click();
+    await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+    await setTheme(page, theme);
+    await playTwoSeconds(app, 6);
 
     await app.screen.getByRole('button', { name: playerTexts.labels.options }).click();
     const sheet = page.locator('.velora-sheet .velora-options');
