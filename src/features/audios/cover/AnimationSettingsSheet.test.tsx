@@ -283,8 +283,7 @@ describe('the sheet', () => {
 
 describe('the sheet’s title', () => {
   it.each([0, 1, 2, 3])('reads in theme %i over whatever the cover shows through the veil', (theme) => {
-    const colors = new AppColors();
-    colors.switchTheme(theme);
+    const colors = new AppColors(theme);
     const { veil, ink, band } = sheetHead(colors);
     const shows = ['#FFFFFF', '#000000', '#808080', '#FFE066', ...colors.gradient.colors];
     for (const s of shows) {
