@@ -1,6 +1,8 @@
 // Reading a download's reply: what makes it the whole file. Shared by the
 // page and the download worker.
 
+import { type Clock, clock, type TimerHandle } from './clock.ts';
+
 export class DownloadFailed extends Error {}
 
 /** The announced body length, or -1; a compressed reply announces the compressed size, which says nothing. */
@@ -51,19 +53,6 @@ export async function receiveReply(
   return received;
 }
 
-export interface ProgressClock {
-  now(): number;
-  later(run: () => void, ms: number): () => void;
-}
-
-const realClock: ProgressClock = {
-  now: () => performance.now(),
-  later(run, ms) {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
-};
-
 /**
  * Progress reports at most one per `everyMs`: the first and the last at once,
  * and a figure held back is reported when its period ends, so a reply that
@@ -72,35 +61,34 @@ const realClock: ProgressClock = {
 export function throttledProgress(
   report: (received: number, total: number) => void,
   everyMs: number,
-  clock: ProgressClock = realClock,
+  time: Clock = clock,
 ): { progress(received: number, total: number): void; stop(): void } {
   let lastReport = Number.NEGATIVE_INFINITY;
   let held: [number, number] | undefined;
-  let cancelTimer: (() => void) | undefined;
-  const send = (received: number, total: number) => {
-    cancelTimer?.();
-    cancelTimer = undefined;
+  let timer: TimerHandle | undefined;
+  const cancel = () => {
+    timer?.cancel();
+    timer = undefined;
     held = undefined;
-    lastReport = clock.now();
+  };
+  const send = (received: number, total: number) => {
+    cancel();
+    lastReport = time.now().getTime();
     report(received, total);
   };
   return {
     progress(received, total) {
-      const since = clock.now() - lastReport;
+      const since = time.now().getTime() - lastReport;
       if (received === total || since >= everyMs) {
         send(received, total);
         return;
       }
       held = [received, total];
-      cancelTimer ??= clock.later(() => {
-        cancelTimer = undefined;
+      timer ??= time.after(everyMs - since, () => {
+        timer = undefined;
         if (held) send(...held);
-      }, everyMs - since);
+      });
     },
-    stop() {
-      cancelTimer?.();
-      cancelTimer = undefined;
-      held = undefined;
-    },
+    stop: cancel,
   };
 }
