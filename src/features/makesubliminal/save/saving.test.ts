@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { configure } from '../../../config/settings.ts';
+import { configure, settings } from '../../../config/settings.ts';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import type { Row } from '../../../core/db/sqlTypes.ts';
@@ -18,6 +18,7 @@ import { MemoryKeyValue } from '../../../platform/keyValue.ts';
 import { newDevice, openSession, type Session } from '../../../testing/harness.ts';
 import { ManualClock } from '../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
+import { stubServer } from '../../../testing/stubServer.ts';
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { audioMessageFromRow } from '../../audios/models/rows.ts';
 import { MemoryAudioPlayer } from '../../audios/player/testing/MemoryAudioPlayer.ts';
@@ -41,6 +42,7 @@ let session: Session;
 let root: string;
 let files: NodeFiles;
 let deviceId: string;
+let clock: ManualClock;
 
 const VOICE = '/documents/sub/recorded_1.mp3';
 const MUSIC = '/documents/sub/instro_music.mp3';
@@ -62,7 +64,8 @@ beforeEach(async () => {
   files = new NodeFiles(root);
   setFiles(files);
   setAudioPlayerFactory(() => new MemoryAudioPlayer());
-  setClock(new ManualClock(new Date(2025, 0, 31, 14, 23, 5)));
+  clock = new ManualClock(new Date(2025, 0, 31, 14, 23, 5));
+  setClock(clock);
   await files.write(VOICE, TRACK);
   await files.write(MUSIC, new Uint8Array([9, 9]));
   await files.write(PICTURE, new Uint8Array([255, 216, 255]));
@@ -351,6 +354,41 @@ describe('what follows the saved row', () => {
     } finally {
       for (const socket of held) socket.destroy();
       await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
+  it('a log write the server took, but whose reply came after the app gave up, is not written twice', async () => {
+    let taken = 0;
+    // Passes the statement on to the real server and holds the reply, as a slow line would.
+    const late = await stubServer((req, _unanswered) => {
+      const body: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => body.push(chunk));
+      req.on('end', async () => {
+        await fetch(new URL(req.url ?? '/', server.url), {
+          method: 'POST',
+          headers: { 'content-type': req.headers['content-type'] ?? '' },
+          body: Buffer.concat(body),
+        });
+        taken += 1;
+      });
+    });
+    try {
+      configure({ serverBaseUrl: late.url });
+      const m = model();
+      await withSubgroup(m);
+      named(m, 'دیرپاسخ');
+      expect(await saveFinalSubliminal(m)).toBe(true);
+      await vi.waitFor(() => expect(taken).toBe(1));
+      // The next send goes to a server that answers, once the app has given up on the held
+      // reply (its limit runs out) and kept the write.
+      configure({ serverBaseUrl: server.url });
+      const flushed = flushSubliminalLog();
+      await clock.tick(settings.requestTimeoutMs);
+      await flushed;
+      expect(pendingLog()).toEqual([]);
+      expect((await serverLog()).map((r) => [r.id_sub, r.name])).toEqual([[OWN_ID_BASE, 'دیرپاسخ']]);
+    } finally {
+      await late.close();
     }
   });
 

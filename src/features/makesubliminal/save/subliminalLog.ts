@@ -15,7 +15,9 @@ export type LogEntry =
 
 export function logStatement(entry: LogEntry): string {
   if (entry.kind === 'insert') {
-    return serverSql`INSERT INTO log_subliminal (\`id_sub\`, \`userId\`, \`name\`, \`group\`, \`comment\`) VALUES (${String(entry.id_sub)}, ${entry.userId}, ${entry.name}, ${entry.group}, ${entry.comment})`;
+    // A send whose reply was lost may have been taken: sent again, it adds nothing.
+    // A one-row derived table, not DUAL: both MySQL and SQLite read it.
+    return serverSql`INSERT INTO log_subliminal (\`id_sub\`, \`userId\`, \`name\`, \`group\`, \`comment\`) SELECT ${String(entry.id_sub)}, ${entry.userId}, ${entry.name}, ${entry.group}, ${entry.comment} FROM (SELECT 1) AS one_row WHERE NOT EXISTS (SELECT 1 FROM log_subliminal WHERE \`id_sub\` = ${String(entry.id_sub)} AND \`userId\` = ${entry.userId})`;
   }
   return serverSql`UPDATE log_subliminal SET status = '0' WHERE id_sub = ${String(entry.id_sub)} AND userId = ${entry.userId}`;
 }
