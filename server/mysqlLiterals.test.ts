@@ -1,9 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { serverSql, sqlString } from '../src/core/code/sql.ts';
 import { MysqlSyntaxError, mysqlToSqlite, tokenizeMysql } from './mysqlLiterals.ts';
-
-// How the app writes a text value into a statement for MySQL.
-const clientLiteral = (value: string) => `'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 
 const sqlite = new BetterSqlite3(':memory:');
 afterAll(() => sqlite.close());
@@ -44,8 +42,13 @@ describe('MySQL literals read by SQLite', () => {
     String.raw`a\%b\_c`,
     '"double" `back`',
     '-- not a comment; /* nor this */ # nor this',
+    'a NUL\0inside',
+    'CR alone\rand LF alone\n',
   ])('round-trips %j as the app escapes it', (value) => {
-    expect(readBack(clientLiteral(value))).toBe(value);
+    expect(readBack(sqlString(value))).toBe(value);
+    // Beside other values in one statement, as the app's statements carry them.
+    const row = sqlite.prepare(mysqlToSqlite(serverSql`SELECT ${value} AS v, ${7} AS n, ${'x'} AS w`)).get();
+    expect(row).toEqual({ v: value, n: 7, w: 'x' });
   });
 });
 
