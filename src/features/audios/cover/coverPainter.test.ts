@@ -72,11 +72,9 @@ function turned(x: number, y: number, angle: number): [number, number] {
   return [C + dx * Math.cos(angle) - dy * Math.sin(angle), C + dx * Math.sin(angle) + dy * Math.cos(angle)];
 }
 
-/** The particle of index 0 at rotation progress p, in the cover area. */
-function particle(p: number, i = 0): [number, number] {
-  const a = 2 * Math.PI * p + (i * Math.PI) / 12;
-  const d = C - 20 + 20 * Math.sin(4 * p + i);
-  return [C + d * Math.cos(a), C + d * Math.sin(a)];
+/** A dot's angle about the centre (0 to the right, growing downwards) and its distance from it. */
+function polar(d: Circle): { angle: number; distance: number } {
+  return { angle: Math.atan2(d.y - C, d.x - C), distance: Math.hypot(d.x - C, d.y - C) };
 }
 
 describe('the cover painter', () => {
@@ -204,29 +202,38 @@ describe('the cover painter', () => {
     });
 
     it.each([
-      // [label, rows, ms, angle the stack is turned by, rotation progress the particle sees]
-      ['rotate, 4 s a turn, after 0.5 s', { rotate: { is_enabled: 1, speed: 4 } }, 500, Math.PI / 4, 0.125],
+      // [label, rows, ms, where the first particle lands on a 300 side]. At rest it sits 130 to
+      // the right of the centre; the rotation carries it round its ring (an eighth of a turn at
+      // progress 0.125) and breathes its distance (139.59 there), and the stack turns it further.
       [
-        'rotate, 15 s a turn, after 3.75 s',
+        'rotate, 4 s a turn, after 0.5 s: an eighth by the ring and an eighth by the stack',
+        { rotate: { is_enabled: 1, speed: 4 } },
+        500,
+        [150, 289.5885],
+      ],
+      [
+        'rotate, 15 s a turn, after 3.75 s: a quarter by each, to the left',
         { rotate: { is_enabled: 1, speed: 15 } },
         3750,
-        Math.PI / 2,
-        0.25,
+        [3.1706, 150],
       ],
-      ['fast spin alone, 2 s a turn', { fastSpin: { is_enabled: 1, speed: 2 } }, 500, Math.PI / 2, 0],
+      [
+        'fast spin alone, 2 s a turn: a quarter by the stack',
+        { fastSpin: { is_enabled: 1, speed: 2 } },
+        500,
+        [150, 280],
+      ],
       [
         'both on: only the fast spin turns the stack',
         { rotate: { is_enabled: 1, speed: 4 }, fastSpin: { is_enabled: 1, speed: 2 } },
         500,
-        Math.PI / 2,
-        0.125,
+        [51.296, 248.704],
       ],
-      ['rotate off: the stack stands', { rotate: { is_enabled: 0, speed: 4 } }, 500, 0, 0],
-    ] as const)('%s', (_label, rows, ms, angle, p) => {
+      ['rotate off: the stack stands', { rotate: { is_enabled: 0, speed: 4 } }, 500, [280, 150]],
+    ] as const)('%s', (_label, rows, ms, [x, y]) => {
       const dot = dotOf(rows as Rows, ms);
-      const [x, y] = turned(...particle(p), angle);
-      expect(dot.x).toBeCloseTo(x, 6);
-      expect(dot.y).toBeCloseTo(y, 6);
+      expect(dot.x).toBeCloseTo(x, 3);
+      expect(dot.y).toBeCloseTo(y, 3);
     });
 
     it('maps the area into the canvas through the margin and the pixel ratio', () => {
@@ -293,12 +300,26 @@ describe('the cover painter', () => {
       const [dots] = fills(paint({ particles: { is_enabled: 1, ...row } }));
       expect(dots?.style).toBe(style);
       expect(dots?.shapes).toHaveLength(count);
-      for (const [i, d] of circles(dots as Drawn).entries()) {
-        const [x, y] = particle(0, i);
-        expect(d.x).toBeCloseTo(x, 6);
-        expect(d.y).toBeCloseTo(y, 6);
-        expect(d.rx).toBe(4);
+      const placed = circles(dots as Drawn).map(polar);
+      for (const d of circles(dots as Drawn)) expect(d.rx).toBe(4);
+      // At rest the first dot is straight right of the centre, each next one 15° further round,
+      // and all within 20 of the ring's base distance (130 on a 300 side).
+      if (placed[0]) expect(placed[0].angle).toBeCloseTo(0, 9);
+      for (let i = 1; i < placed.length; i++) {
+        const step = (placed[i]?.angle ?? Number.NaN) - (placed[i - 1]?.angle ?? Number.NaN);
+        expect((step + 2 * Math.PI) % (2 * Math.PI)).toBeCloseTo(Math.PI / 12, 9);
       }
+      for (const { distance } of placed) {
+        expect(distance).toBeGreaterThanOrEqual(110 - 1e-9);
+        expect(distance).toBeLessThanOrEqual(150 + 1e-9);
+      }
+    });
+
+    it('breathes the dots in and out around the ring, each at its own phase', () => {
+      const [dots] = fills(paint({ particles: { is_enabled: 1, particle_count: 7 } }));
+      const distances = circles(dots as Drawn).map((d) => polar(d).distance);
+      for (const [i, want] of [130, 146.8294, 148.1859, 132.8224, 114.864, 110.8215, 124.4117].entries())
+        expect(distances[i]).toBeCloseTo(want, 3);
     });
 
     it('puts the 25th particle on the first one’s angle while the rotation stands', () => {
