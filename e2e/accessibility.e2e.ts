@@ -165,7 +165,7 @@ test.describe('layers over layers', () => {
   }) => {
     await signedInAtHome(app, server);
     await openTexts(app);
-    // From here: the start helps before show a framed page of their own.
+    // From here: the sign-in's start script also runs in the start helps' sandboxed frames, where it may not reach storage.
     const errors = pageErrors(page);
     const adder = app.screen.getByRole('button', { name: tt.labels.add });
     const add = dialogOf(page, tt.form.addTitle);
@@ -290,7 +290,7 @@ test.describe("the player's sheets from the keyboard", () => {
     server,
   }) => {
     const options = await openPlayer(app, server);
-    // From here: the start helps before show a framed page of their own.
+    // From here: the sign-in's start script also runs in the start helps' sandboxed frames, where it may not reach storage.
     const errors = pageErrors(page);
     const sheet = page.getByRole('dialog', { name: playerTexts.labels.options });
     await openByKeyboard(page, options, sheet, 'the options sheet');
