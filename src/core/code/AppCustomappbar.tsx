@@ -78,23 +78,22 @@ export const AppCustomappbar = observer(function AppCustomappbar({
           {titleContent ?? title}
         </h1>
       </div>
-      {centerBusyLabel ? (
-        <span className="velora-appbar-button">
-          <IonSpinner
-            name="crescent"
-            aria-label={centerBusyLabel}
-            style={{ color: accent, width: r(32), height: r(32) }}
-          />
-        </span>
-      ) : centerIcon ? (
+      {/* One button, busy or not: a spinner in its place would take focus away from whoever pressed it. */}
+      {centerBusyLabel || centerIcon ? (
         <button
           type="button"
           className="velora-appbar-button"
-          aria-label={centerIconLabel}
-          onClick={onTapCenterIcon}
+          aria-label={centerBusyLabel ?? centerIconLabel}
+          aria-busy={centerBusyLabel ? true : undefined}
+          aria-disabled={centerBusyLabel ? true : undefined}
+          onClick={centerBusyLabel ? undefined : onTapCenterIcon}
           style={{ color: accent }}
         >
-          <Icon icon={centerIcon} style={{ fontSize: r(35) }} />
+          {centerBusyLabel ? (
+            <IonSpinner name="crescent" style={{ color: accent, width: r(32), height: r(32) }} />
+          ) : centerIcon ? (
+            <Icon icon={centerIcon} style={{ fontSize: r(35) }} />
+          ) : null}
         </button>
       ) : null}
       <button

@@ -34,6 +34,24 @@ describe('the system back and the overlay host', () => {
     expect(host.handleBack()).toBe(false);
   });
 
+  it('closes a layer opened inside a sheet before the sheet, and a dialog opened over that layer first', async () => {
+    const { host, sheet } = setUp();
+    const form = sheet();
+    const nameDialog = vi.fn();
+    host.openLayer(nameDialog);
+    const confirm = host.showDialog({ title: 't', message: 'm', buttons: [] });
+
+    expect(host.handleBack()).toBe(true);
+    await expect(confirm).resolves.toBe(false);
+    expect(nameDialog).not.toHaveBeenCalled();
+    expect(host.handleBack()).toBe(true);
+    expect(nameDialog).toHaveBeenCalledOnce();
+    expect(form.onClosed).not.toHaveBeenCalled();
+    expect(host.handleBack()).toBe(true);
+    expect(form.onClosed).toHaveBeenCalledOnce();
+    expect(host.handleBack()).toBe(false);
+  });
+
   it.each([
     ['pop', (n: AppNavigator) => n.pop(), false],
     ['replace', (n: AppNavigator) => void n.replace({ name: 'Other', render: () => null }), false],

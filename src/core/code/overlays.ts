@@ -234,24 +234,30 @@ export class OverlayHost {
   }
 
   /**
-   * The system back: closes the topmost dialog, else the topmost sheet, else
-   * the topmost layer of the screen on top (the order they are drawn in).
-   * False when nothing was open, so the back goes to the screen.
+   * The system back: closes what is drawn on top. A layer opened after every
+   * open sheet and dialog stands over them (a name dialog inside a sheet);
+   * else the topmost dialog, else the topmost sheet, else the topmost layer of
+   * the screen on top. False when nothing was open, so the back goes to the screen.
    */
   handleBack(): boolean {
     const top = <T extends { id: number }>(list: T[]) =>
       list.reduce<T | undefined>((a, b) => (!a || b.id > a.id ? b : a), undefined);
     const dialog = top(this.visibleDialogs);
+    const sheet = top(this.visibleSheets);
+    const layer = top(this.layers.filter((l) => this.isShown(l)));
+    if (layer && layer.id > Math.max(dialog?.id ?? 0, sheet?.id ?? 0)) {
+      this.removeLayer(layer.id);
+      layer.close();
+      return true;
+    }
     if (dialog) {
       this.closeDialog(dialog.id, false);
       return true;
     }
-    const sheet = top(this.visibleSheets);
     if (sheet) {
       this.closeSheet(sheet.id);
       return true;
     }
-    const layer = top(this.layers.filter((l) => this.isShown(l)));
     if (layer) {
       this.removeLayer(layer.id);
       layer.close();

@@ -6,6 +6,7 @@ import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { Icon } from '../../../core/code/Icon.tsx';
 import { OverlayHost } from '../../../core/code/overlays.ts';
 import { registry } from '../../../core/code/registry.ts';
+import { useBackLayer } from '../../../core/code/useBackLayer.ts';
 import { AppColors, alpha } from '../../../core/colors/AppColors.ts';
 import { MIN_RATIO, worstRatio } from '../../../core/colors/contrast.ts';
 import { primaryPalette } from '../../../core/colors/primaryPalette.ts';
@@ -34,6 +35,9 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({
   picker: ColorPickerState;
 }) {
   const colors = registry.find(AppColors);
+  const box = useRef<HTMLDivElement>(null);
+  // Over the sheet: Escape and back close the picker first, and only it holds focus meanwhile.
+  useBackLayer(picker.isOpen, () => picker.cancel(), box);
   if (!picker.isOpen) return null;
   return (
     <div className="velora-anim-picker-layer" style={{ background: alpha(colors.neutral, 0.5) }}>
@@ -45,6 +49,7 @@ export const ColorPickerDialog = observer(function ColorPickerDialog({
         onClick={() => picker.cancel()}
       />
       <div
+        ref={box}
         className="velora-anim-picker"
         role="dialog"
         aria-modal="true"

@@ -155,6 +155,8 @@ export function AudioOptionsSheet({
   return (
     <div
       className="velora-options"
+      role="dialog"
+      aria-label={playerTexts.labels.options}
       dir="rtl"
       style={{
         height: h(844 * 0.8),

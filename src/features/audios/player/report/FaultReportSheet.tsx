@@ -31,6 +31,8 @@ const FaultReportSheet = observer(function FaultReportSheet({
   return (
     <div
       className="velora-fault"
+      role="dialog"
+      aria-label={t.sheetTitle}
       dir="rtl"
       style={{
         background: c.card,
