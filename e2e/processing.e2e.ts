@@ -193,19 +193,25 @@ test('leaving during a run stops it: no message over the screen left to, no temp
 
 test('a step that fails on ffmpeg.wasm says so and marks its row', async ({ app, page, server }) => {
   test.setTimeout(120_000);
-  // A voice file that is no audio at all: the first step cannot join it.
-  await openProcessing(app, server, { voice: Buffer.from('this is not audio '.repeat(64)) });
+  // A music download that is no audio at all: the voice goes through its steps, the mix cannot take it.
+  await server.fault({
+    path: '/files/audio/music-pad.mp3',
+    status: 200,
+    body: 'this is not audio '.repeat(64),
+    contentType: 'audio/mpeg',
+  });
+  await openProcessing(app, server);
   await readyToMake(app, COVER);
   await app.screen.getByRole('button', { name: t.make, exact: true }).click();
   const sheet = stepsSheet(app);
-  await expect(sheet.locator('li[data-step="0"]')).toHaveAttribute('data-state', 'failed', {
+  await expect(sheet.locator('li[data-step="5"]')).toHaveAttribute('data-state', 'failed', {
     timeout: 60_000,
   });
-  await expect(sheet.locator('li[data-state="done"]')).toHaveCount(0);
-  await expect(sheet.getByRole('status')).toHaveText(t.status.failed(t.stepTitles[0]));
-  const failure = t.stepFailures[0];
+  await expect(sheet.locator('li[data-state="done"]')).toHaveCount(5);
+  await expect(sheet.getByRole('status')).toHaveText(t.status.failed(t.stepTitles[5]));
+  const failure = t.stepFailures[5];
   const bar = page.locator('.velora-snack');
   await expect(bar.locator('.velora-snack-message')).toHaveText(failure.message);
   await expect(bar.locator('.velora-snack-title')).toHaveText(failure.title);
-  expect((await app.debugLog()).some((l) => l.startsWith('❌ خطا در اجرای FFmpeg (تکرار)'))).toBe(true);
+  expect((await app.debugLog()).some((l) => l.startsWith('❌ اطلاعات فایل پیدا نشد'))).toBe(true);
 });

@@ -204,7 +204,7 @@ describe('opening a message', () => {
       { id_s: 8, id_audio: 2 },
     ]);
     expect(await activity(bench.db)).toEqual([
-      { audio_id: 2, date: '2025/03/01', play_count: 0, total_seconds: 12, log_times: '' },
+      { audio_id: 2, date: '2025/03/01', play_count: 1, total_seconds: 12, log_times: '10:00:12' },
     ]);
   });
 
@@ -382,19 +382,21 @@ describe('the listening log of a play', () => {
     await p.onPlayPauseTap();
     await settle();
     const [row] = await activity(bench.db);
-    expect(row).toMatchObject({ audio_id: 51, total_seconds: 55, play_count: 0 });
+    expect(row).toMatchObject({ audio_id: 51, total_seconds: 55, play_count: 1 });
     // Resuming counts as a start: the message is recorded as seen once all the same.
     expect(await bench.db.rawQuery('SELECT id_s, id_audio FROM audio_messages_seen')).toEqual([
       { id_s: 5, id_audio: 51 },
     ]);
   });
 
-  it('a pause under one second writes nothing', async () => {
+  it('a pause under one second adds no seconds', async () => {
     const p = await start();
     bench.clock.advance(900);
     await p.onPlayPauseTap();
     await settle();
-    expect(await activity(bench.db)).toEqual([]);
+    expect(await activity(bench.db)).toEqual([
+      { audio_id: 51, date: '2025/03/01', play_count: 1, total_seconds: 0, log_times: '10:00:00' },
+    ]);
   });
 
   it('a seek counts what is heard, not what was skipped', async () => {
@@ -416,7 +418,7 @@ describe('the listening log of a play', () => {
     await p.onPlayPauseTap();
     await settle();
     expect(await activity(bench.db)).toEqual([
-      { audio_id: 51, date: '2025/03/02', play_count: 0, total_seconds: 50, log_times: '' },
+      { audio_id: 51, date: '2025/03/02', play_count: 1, total_seconds: 50, log_times: '00:00:20' },
     ]);
   });
 
@@ -432,8 +434,8 @@ describe('the listening log of a play', () => {
     await settle(150);
     const rows = await activity(bench.db);
     expect(rows.map((r) => [r.audio_id, r.total_seconds, r.play_count])).toEqual([
-      [51, 20, 0],
-      [52, 7, 0],
+      [51, 20, 1],
+      [52, 7, 1],
     ]);
     expect(await serverViews(52)).toBe(before + 1);
   });
@@ -449,7 +451,7 @@ describe('the listening log of a play', () => {
     await settle();
     expect(AppStorage.shared.readData('idLastSub', '0')).toBe('51');
     expect(manage).toHaveBeenCalledTimes(1);
-    expect((await activity(bench.db))[0]).toMatchObject({ audio_id: 51, total_seconds: 25, play_count: 0 });
+    expect((await activity(bench.db))[0]).toMatchObject({ audio_id: 51, total_seconds: 25, play_count: 1 });
     expect(bench.player.disposed).toBe(true);
   });
 

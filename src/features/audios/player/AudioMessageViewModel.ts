@@ -50,6 +50,14 @@ export interface LoadedTrack {
   message: AudioMessage;
   token: number;
   listen: ListenTracker;
+  /** Its playback has begun at least once. */
+  played: boolean;
+  /** Still in the playback that the load began: not yet paused, stopped or ended. */
+  loadPass: boolean;
+  /** Counts the passes through the file: each end begins the next. */
+  pass: number;
+  /** The running pass has its play in the log already. */
+  passCounted: boolean;
 }
 
 interface RunningDownload {
@@ -69,6 +77,8 @@ interface RunningDownload {
  */
 export class AudioMessageViewModel {
   readonly player: AudioPlayer;
+  /** The next load counts one play once its playback pauses, stops or ends. */
+  countPlayOnLoad = true;
   isPlaying = false;
   /** Milliseconds; 0 when the player reported no length. */
   duration = 0;
@@ -367,18 +377,46 @@ export class AudioMessageViewModel {
     this.stateSubscription = undefined;
   }
 
-  /** Writes what the loaded file has played and not yet reported. */
-  private settleListening(track: LoadedTrack | undefined = this.track): void {
-    if (!track) return;
+  /**
+   * The track's playback has paused, stopped or (`ended`) reached the end:
+   * its play is written before its seconds, so that the day's row is made by
+   * the play. A pass through the file is one play however often it pauses:
+   * the load's own play while `countPlayOnLoad` is set, and the end's unless
+   * the pass has one already.
+   */
+  private settleListening(track: LoadedTrack | undefined = this.track, ended = false): Promise<void> {
+    if (!track) return Promise.resolve();
     if (track === this.track) track.listen.stop(this.player.position);
+    const id = track.message.id;
+    let counted: Promise<void> = Promise.resolve();
+    if (track.played && track.loadPass) {
+      track.loadPass = false;
+      if (this.countPlayOnLoad) {
+        this.countPlayOnLoad = false;
+        track.passCounted = true;
+        counted = this.addNewAudioActivity(id);
+      }
+    }
+    if (ended) {
+      if (!track.passCounted) counted = this.addNewAudioActivity(id);
+      track.pass += 1;
+      track.passCounted = false;
+    }
     const ms = track.listen.take();
-    if (ms > 0) void this.updateAudioActivity(ms, track.message.id);
+    if (ms > 0) {
+      const pass = track.pass;
+      void this.updateAudioActivity(ms, id).then((madeDay) => {
+        // Seconds on a day without a row make it with a play: this pass's.
+        if (madeDay && track.pass === pass) track.passCounted = true;
+      });
+    }
+    return counted;
   }
 
   /** Loads the local file into the player and plays it; returns once this playback pauses, stops or ends. */
   async loadAudio(path: string, message: AudioMessage, token: number): Promise<void> {
     if (this.isStale(token)) return;
-    this.settleListening();
+    void this.settleListening();
     this.track = undefined;
     this.cancelSubscriptions();
     let length: number | undefined;
@@ -393,7 +431,15 @@ export class AudioMessageViewModel {
     if (this.isStale(token)) return;
     this.setDuration(length ?? 0);
     this.setPosition(0);
-    const track: LoadedTrack = { message, token, listen: new ListenTracker() };
+    const track: LoadedTrack = {
+      message,
+      token,
+      listen: new ListenTracker(),
+      played: false,
+      loadPass: true,
+      pass: 0,
+      passCounted: false,
+    };
     this.track = track;
     this.positionSubscription = this.player.onPosition((ms) => {
       if (this.track === track) this.setPosition(ms);
@@ -401,9 +447,11 @@ export class AudioMessageViewModel {
     this.stateSubscription = this.player.onState((state) => {
       if (this.track !== track) return;
       this.setPlaying(state.playing);
-      if (state.playing) track.listen.start(this.player.position);
-      else this.settleListening(track);
-      if (state.processingState === 'completed') void this.handleCompletion(track);
+      if (state.playing) {
+        track.played = true;
+        track.listen.start(this.player.position);
+      } else if (state.processingState === 'completed') void this.handleCompletion(track);
+      else void this.settleListening(track);
     });
     void this.markMessageSeen(message.id_s, message.id);
     this.pendingLoad = undefined;
@@ -415,7 +463,7 @@ export class AudioMessageViewModel {
     const track = this.track;
     if (this.player.playing) {
       await this.player.pause();
-      this.settleListening(track);
+      void this.settleListening(track);
       return;
     }
     // A load of this message is already on its way (a download, say): a second one would start it over.
@@ -442,10 +490,10 @@ export class AudioMessageViewModel {
     });
   }
 
-  /** Each end of the loaded file: one play is counted, then the after-end mode decides. */
+  /** Each end of the loaded file: the pass it ends is counted, then the after-end mode decides. */
   async handleCompletion(track: LoadedTrack): Promise<void> {
     if (this.track !== track || this.closed) return;
-    await this.addNewAudioActivity(track.message.id);
+    await this.settleListening(track, true);
     if (this.track !== track || this.closed) return;
     switch (this.repeatMode) {
       case RepeatMode.off:
@@ -507,7 +555,7 @@ export class AudioMessageViewModel {
 
   /** Pauses for a move to another message; what was played so far is written for the message that played. */
   private pauseForMove(): void {
-    this.settleListening();
+    void this.settleListening();
     void this.player.pause();
   }
 
@@ -517,6 +565,7 @@ export class AudioMessageViewModel {
     const last = this.itemList.length - 1;
     const index = this.currentIndex < last ? this.currentIndex + 1 : 0;
     this.updateView(this.itemList[index]);
+    this.countPlayOnLoad = true;
     await this.loadItemAt(index);
   }
 
@@ -526,6 +575,7 @@ export class AudioMessageViewModel {
     if (this.currentIndex > 0) {
       const index = this.currentIndex - 1;
       this.updateView(this.itemList[index]);
+      this.countPlayOnLoad = true;
       await this.loadItemAt(index);
       return;
     }
@@ -578,14 +628,18 @@ export class AudioMessageViewModel {
     });
   }
 
-  /** Adds the whole seconds of `listenedMs` to today's total of the message (the current one unless given). */
+  /**
+   * Adds the whole seconds of `listenedMs` to today's total of the message (the current one unless
+   * given); true when that made the day's row.
+   */
   updateAudioActivity(
     listenedMs: number,
     audioId: number | undefined = this.getCurrentItem()?.id,
-  ): Promise<void> {
-    if (audioId === undefined) return Promise.resolve();
+  ): Promise<boolean> {
+    if (audioId === undefined) return Promise.resolve(false);
     return this.log.addSeconds(audioId, Math.floor(listenedMs / 1000)).catch((error: unknown) => {
       debugLog('updateAudioActivity: ', errorText(error));
+      return false;
     });
   }
 
@@ -669,7 +723,7 @@ export class AudioMessageViewModel {
   /** The sheet's re-download: the audio stops and the current message's file is fetched anew. */
   async redownload(): Promise<void> {
     if (this.closed) return;
-    this.settleListening();
+    void this.settleListening();
     await this.player.stop();
     await this.onPlayPressed({ flag: false });
   }
@@ -705,7 +759,7 @@ export class AudioMessageViewModel {
     });
     try {
       this.beginLoad();
-      this.settleListening();
+      void this.settleListening();
       this.track = undefined;
       this.cancelSubscriptions();
       await this.player.stop();
@@ -753,7 +807,7 @@ export class AudioMessageViewModel {
   /** Every closing of the screen: what played is written, the message remembered, the home refreshed. */
   async closePage(): Promise<void> {
     if (this.closed) return;
-    this.settleListening();
+    void this.settleListening();
     if (this.player.playing) void this.player.pause();
     this.closed = true;
     this.loadToken += 1;

@@ -8,6 +8,8 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { logTail } from '../../../core/code/log.ts';
+import { SystemFfmpeg } from '../../../platform/ffmpeg.system.ts';
+import { setFfmpeg } from '../../../platform/ffmpeg.ts';
 import { platformFiles, setFiles } from '../../../platform/files.ts';
 import {
   MicrophoneMissingError,
@@ -15,6 +17,7 @@ import {
   setVoiceRecorderFactory,
   type VoiceRecorder,
 } from '../../../platform/recorder.ts';
+import { setAudioFilePicker } from '../../../platform/recorderPicker.ts';
 import {
   type PreviewPlayer,
   type PreviewSubscription,
@@ -27,9 +30,14 @@ import { NodeFiles } from '../../../testing/nodeFiles.ts';
 import { AudioGroupsViewModel } from '../../audios/groups/AudioGroupsViewModel.ts';
 import { AudioSubGroup } from '../../audios/models/AudioSubGroup.ts';
 import { showRecordSheet } from '../record/RecordSheet.tsx';
-import { showUploadSheet } from '../upload/UploadSheet.tsx';
-import { formatDuration, MakeSubliminalViewModel, pickedExtension } from './MakeSubliminalViewModel.ts';
-import { makerTexts, recordTexts } from './texts.ts';
+import { pickFile, showUploadSheet } from '../upload/UploadSheet.tsx';
+import {
+  formatDuration,
+  MakeSubliminalViewModel,
+  pickedExtension,
+  UnreadableVoiceError,
+} from './MakeSubliminalViewModel.ts';
+import { makerTexts, recordTexts, uploadTexts } from './texts.ts';
 
 class FakeRecorder implements VoiceRecorder {
   isOpen = false;
@@ -118,6 +126,31 @@ class FakePlayer implements PreviewPlayer {
   }
 }
 
+/** A tenth of a second of a 440 Hz tone as 8 kHz, 16-bit mono WAV: the least that is sound. */
+function toneWav(): Uint8Array {
+  const samples = 800;
+  const out = new DataView(new ArrayBuffer(44 + samples * 2));
+  const ascii = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) out.setUint8(at + i, s.charCodeAt(i));
+  };
+  ascii(0, 'RIFF');
+  out.setUint32(4, 36 + samples * 2, true);
+  ascii(8, 'WAVEfmt ');
+  out.setUint32(16, 16, true);
+  out.setUint16(20, 1, true);
+  out.setUint16(22, 1, true);
+  out.setUint32(24, 8000, true);
+  out.setUint32(28, 16000, true);
+  out.setUint16(32, 2, true);
+  out.setUint16(34, 16, true);
+  ascii(36, 'data');
+  out.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++)
+    out.setInt16(44 + i * 2, Math.round(8000 * Math.sin((i * 2 * Math.PI * 440) / 8000)), true);
+  return new Uint8Array(out.buffer);
+}
+const WAV = toneWav();
+
 let session: Session;
 let root: string;
 let files: NodeFiles;
@@ -134,6 +167,7 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'velora-maker-'));
   files = new NodeFiles(root);
   setFiles(files);
+  setFfmpeg(new SystemFfmpeg(root));
   clock = new ManualClock();
   setClock(clock);
   recorder = new FakeRecorder();
@@ -145,6 +179,8 @@ beforeEach(async () => {
 afterEach(async () => {
   setClock(systemClock);
   setFiles(undefined);
+  setFfmpeg(undefined);
+  setAudioFilePicker(undefined);
   setVoiceRecorderFactory(undefined);
   setPreviewPlayerFactory(undefined);
   await rm(root, { recursive: true, force: true });
@@ -243,7 +279,7 @@ describe('recording', () => {
       ['other.bin'],
     ]);
 
-    await vm.takePickedFile('صدای من.m4a', new Uint8Array([7, 7]), redraw);
+    await vm.takePickedFile('صدای من.m4a', WAV, redraw);
     expect(vm.voicePath).toMatch(/^\/tmp\/picked_\d+\.m4a$/);
     await vm.onClose();
     expect(await files.list('/tmp')).toEqual(['other.bin']);
@@ -254,16 +290,16 @@ describe('preview', () => {
   it('a picked file shows its length before it plays; one that cannot be read shows none', async () => {
     const vm = new MakeSubliminalViewModel();
     player.length = 5300;
-    await vm.takePickedFile('voice.wav', new Uint8Array([1, 2]), redraw);
+    await vm.takePickedFile('voice.wav', WAV, redraw);
     expect([vm.durationMs, vm.positionMs, vm.isPlaying]).toEqual([5300, 0, false]);
     player.length = 0;
-    await vm.takePickedFile('voice.wav', new Uint8Array([1, 2]), redraw);
+    await vm.takePickedFile('voice.wav', WAV, redraw);
     expect(vm.durationMs).toBe(1);
   });
 
   it('plays from the start, follows the reports, stops at the end and rewinds on stop', async () => {
     const vm = new MakeSubliminalViewModel();
-    await vm.takePickedFile('voice', new Uint8Array([1, 2]), redraw);
+    await vm.takePickedFile('voice', WAV, redraw);
     expect(vm.voicePath).toMatch(/^\/tmp\/picked_\d+\.voice$/);
     await vm.togglePlay(redraw);
     expect(vm.isPlaying).toBe(true);
@@ -376,5 +412,47 @@ describe('the record and upload sheets', () => {
     await tap;
     await vi.waitFor(() => expect(recorder.live).toBe(0));
     expect(session.overlays.sheets).toEqual([]);
+  });
+});
+
+describe('a picked file that is not sound', () => {
+  const notSound: [string, Uint8Array][] = [
+    ['phrase.wav', new TextEncoder().encode('<!DOCTYPE html><html><body>404</body></html>')],
+    ['phrase.txt', new TextEncoder().encode('من آرام هستم.')],
+    ['empty.mp3', new Uint8Array()],
+  ];
+  it.each(notSound)(
+    '%s is refused, its copy gone; the sheet stays empty for another pick',
+    async (name, bytes) => {
+      const vm = new MakeSubliminalViewModel();
+      const before = redraws;
+      await expect(vm.takePickedFile(name, bytes, redraw)).rejects.toBeInstanceOf(UnreadableVoiceError);
+      expect([vm.voicePath, vm.isCheckingVoice, vm.durationMs]).toEqual([undefined, false, 1]);
+      expect(await files.list('/tmp')).toEqual([]);
+      expect(redraws).toBeGreaterThan(before);
+
+      await vm.takePickedFile('voice.wav', WAV, redraw);
+      expect(vm.voicePath).toMatch(/^\/tmp\/picked_\d+\.wav$/);
+    },
+  );
+
+  it('the sheet says so in its error dialog and keeps its nothing-picked state', async () => {
+    setAudioFilePicker({
+      pickAudio: async () => ({ name: 'phrase.wav', bytes: new TextEncoder().encode('not sound') }),
+    });
+    const vm = new MakeSubliminalViewModel();
+    const host = session.overlays;
+    const picking = pickFile(vm, redraw);
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    const [dialog] = host.dialogs;
+    expect([dialog?.title, dialog?.message, dialog?.buttons?.map((b) => b.label)]).toEqual([
+      uploadTexts.errorTitle,
+      uploadTexts.pickFailed,
+      [uploadTexts.ok],
+    ]);
+    host.closeDialog(dialog?.id as number, true);
+    await picking;
+    expect([vm.voicePath, await files.list('/tmp')]).toEqual([undefined, []]);
+    expect(logTail().some((l) => l.startsWith(uploadTexts.logs.picker))).toBe(true);
   });
 });

@@ -10,7 +10,8 @@ import { showTitledSnackBar } from '../../../core/code/snack.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
 import { LocalDatabase } from '../../../core/db/LocalDatabase.ts';
 import { UserController } from '../../../core/session/UserController.ts';
-import { joinPath, platformFiles } from '../../../platform/files.ts';
+import { type FfmpegRunner, platformFfmpeg } from '../../../platform/ffmpeg.ts';
+import { type AppFiles, joinPath, platformFiles } from '../../../platform/files.ts';
 import {
   createVoiceRecorder,
   MicrophoneMissingError,
@@ -26,6 +27,7 @@ import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { languageCode } from '../../audios/models/language.ts';
 import { audioMessageFromRow, mapRows } from '../../audios/models/rows.ts';
 import { TextMessage } from '../../textMessages/models.ts';
+import { readsAsAudio } from '../process/voiceCheck.ts';
 import { settleOwnCounters } from '../save/ownIds.ts';
 import { deleteOwnSubliminal } from '../save/saving.ts';
 import { flushSubliminalLog } from '../save/subliminalLog.ts';
@@ -41,6 +43,13 @@ export const PROGRESS_INTERVAL_MS = 200;
 const OWN_TEMP = /^(recorded|picked)_\d+/;
 
 export type Redraw = () => void;
+
+/** A picked file that holds no sound FFmpeg can read. */
+export class UnreadableVoiceError extends Error {
+  constructor(name: string) {
+    super(`Not an audio file: ${name}`);
+  }
+}
 
 /** Two-digit minutes (more from 100 on), a colon, two-digit seconds. */
 export function formatDuration(seconds: number): string {
@@ -71,6 +80,8 @@ export class MakeSubliminalViewModel {
   voicePath: string | undefined = undefined;
   recordTimer: TimerHandle | undefined = undefined;
   recordSeconds = 0;
+  /** The picked file is being read as sound. */
+  isCheckingVoice = false;
   isPlaying = false;
   positionMs = 0;
   durationMs = 1;
@@ -450,11 +461,28 @@ export class MakeSubliminalViewModel {
 
   // Picking a file
 
-  /** Keeps the picked bytes as the app's own copy in the temporary folder. */
+  /**
+   * Keeps the picked bytes as the app's own copy in the temporary folder.
+   * A file that FFmpeg reads no sound from is refused (`UnreadableVoiceError`)
+   * and its copy removed: the sheet stays as it was, for another pick.
+   */
   async takePickedFile(name: string, bytes: Uint8Array, redraw: Redraw): Promise<void> {
     const files = await platformFiles();
     const path = `${files.temporaryDir}/picked_${clock.now().getTime()}${pickedExtension(name)}`;
     await files.write(path, bytes);
+    this.isCheckingVoice = true;
+    redraw();
+    let sound: boolean;
+    try {
+      sound = await this.readsAsAudio(files, path);
+    } finally {
+      this.isCheckingVoice = false;
+    }
+    if (!sound) {
+      await files.remove(path).catch(() => false);
+      redraw();
+      throw new UnreadableVoiceError(name);
+    }
     await this._stopPlaybackInternal();
     await this.dropVoice();
     this.voicePath = path;
@@ -475,6 +503,18 @@ export class MakeSubliminalViewModel {
       debugLog(ut.logs.length, errorText(error));
     }
     redraw();
+  }
+
+  /** FFmpeg's word on the voice; when FFmpeg itself cannot be had, the processing screen says so later. */
+  private async readsAsAudio(files: AppFiles, path: string): Promise<boolean> {
+    let ff: FfmpegRunner;
+    try {
+      ff = await platformFfmpeg();
+    } catch (error) {
+      debugLog(ut.logs.check, errorText(error));
+      return true;
+    }
+    return readsAsAudio(files, ff, path);
   }
 
   // Preview

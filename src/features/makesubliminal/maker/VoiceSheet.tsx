@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { closeOutline, playForwardOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
@@ -157,26 +158,35 @@ export function VoicePreview({
   );
 }
 
-/** The sheets' wide button: onward by default, or another icon (and padding) for another step. */
+/**
+ * The sheets' wide button: onward by default, or another icon (and padding) for another step;
+ * while `busy` it waits with a spinner in place of its icon and takes no tap.
+ */
 export function ContinueButton({
   vm,
   label,
   onTap,
   icon = playForwardOutline,
   padding,
+  busy = false,
 }: {
   vm: MakeSubliminalViewModel;
   label: string;
   onTap: () => void;
   icon?: string;
   padding?: string;
+  busy?: boolean;
 }) {
   const c = vm.colors;
   return (
     <button
       type="button"
       className="velora-maker-continue"
-      onClick={onTap}
+      aria-disabled={busy || undefined}
+      aria-busy={busy || undefined}
+      onClick={() => {
+        if (!busy) onTap();
+      }}
       style={{
         height: h(50),
         padding,
@@ -187,7 +197,11 @@ export function ContinueButton({
         color: ON_DARK,
       }}
     >
-      <Icon icon={icon} style={{ fontSize: r(22) }} />
+      {busy ? (
+        <IonSpinner name="crescent" style={{ color: ON_DARK, width: r(22), height: r(22) }} />
+      ) : (
+        <Icon icon={icon} style={{ fontSize: r(22) }} />
+      )}
       <span>{label}</span>
     </button>
   );

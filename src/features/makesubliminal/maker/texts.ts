@@ -91,6 +91,7 @@ export const uploadTexts = {
     openPlayer: 'openPlayer error: ',
     openAfterPick: 'openPlayer after pick error: ',
     length: 'length of picked file error: ',
+    check: 'audio engine for the voice check error: ',
     picker: 'File picker error: ',
     start: 'startPlayer error: ',
     progress: 'subscribeToProgress error: ',

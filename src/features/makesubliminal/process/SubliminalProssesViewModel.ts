@@ -25,6 +25,7 @@ import { baseName, extensionOf, type FormValues, RunCancelled, type StepPort } f
 import { SubliminalType } from './SubliminalType.ts';
 import { processTexts } from './texts.ts';
 import { type FieldCheck, firstInvalidField } from './validation.ts';
+import { readsAsAudio } from './voiceCheck.ts';
 
 /** 0: the voice, 1: the music. */
 export type Source = 0 | 1;
@@ -643,6 +644,13 @@ export class SubliminalProssesViewModel {
       runInAction(() => {
         this.isLoadingEngine = false;
       });
+    }
+    check();
+    if (!(await readsAsAudio(files, await this.getFfmpeg(), this.voicePath))) {
+      check();
+      const t = processTexts;
+      this.failRun(t.status.unreadableVoice, t.noVoiceTitle, t.status.unreadableVoice);
+      return;
     }
     check();
     if (this.voiceNeedsMp3) {

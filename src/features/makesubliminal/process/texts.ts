@@ -1,4 +1,6 @@
 // Every text the processing screen, its sheets and its pipeline show.
+import { uploadTexts } from '../maker/texts.ts';
+
 const Z = '\u200c';
 
 export const SubliminalTypeLabels = ['استودیو', 'سینوسی', 'باینورال'] as const;
@@ -59,6 +61,8 @@ export const processTexts = {
     noEngine: `ابزار پردازش صدا آماده نشد. برنامه را دوباره باز کنید و دوباره امتحان کنید.`,
     noVoice: `فایل صدای شما پیدا نشد. به صفحه قبل برگردید و صدای خود را دوباره ضبط یا انتخاب کنید.`,
     preparingFailed: `آماده${Z}سازی فایل${Z}های صوتی برای ساخت انجام نشد. دوباره امتحان کنید.`,
+    /** A voice that FFmpeg reads no sound from: what the upload sheet says of such a file. */
+    unreadableVoice: uploadTexts.pickFailed,
   },
   noVoiceTitle: 'خطا در پردازش',
   stepTitles: [

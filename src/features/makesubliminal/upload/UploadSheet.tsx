@@ -41,24 +41,39 @@ export function showUploadSheet(vm: MakeSubliminalViewModel): Promise<void> {
   );
 }
 
-function dialog(title: string, message: string, label: string): Promise<boolean> {
+function dialog(
+  vm: MakeSubliminalViewModel,
+  title: string,
+  message: string,
+  label: string,
+): Promise<boolean> {
   const host = registry.find(OverlayHost);
-  return host.showDialog({ title, message, buttons: [{ label, value: true, kind: 'text' }] });
+  // In the theme's own card colours: the plain dialog's white would hold a dark theme's light text.
+  const c = vm.colors;
+  return host.showDialog({
+    title,
+    message,
+    background: c.card,
+    textColor: c.text,
+    buttons: [{ label, value: true, kind: 'text', textColor: c.text }],
+  });
 }
 
-async function pickFile(vm: MakeSubliminalViewModel, redraw: Redraw): Promise<void> {
+/** The sheet's pick: a file taken as the voice, or a dialog that says why not; the sheet stays open. */
+export async function pickFile(vm: MakeSubliminalViewModel, redraw: Redraw): Promise<void> {
+  if (vm.isCheckingVoice) return;
   // The file chooser of the browser and of the Android web view needs no runtime permission.
   try {
     const picked = await audioFilePicker().pickAudio();
     if (!picked) return;
     if (!picked.bytes) {
-      await dialog(t.errorTitle, t.noPath, t.ok);
+      await dialog(vm, t.errorTitle, t.noPath, t.ok);
       return;
     }
     await vm.takePickedFile(picked.name, picked.bytes, redraw);
   } catch (error) {
     debugLog(t.logs.picker, errorText(error));
-    await dialog(t.errorTitle, t.pickFailed, t.ok);
+    await dialog(vm, t.errorTitle, t.pickFailed, t.ok);
   }
 }
 
@@ -106,6 +121,7 @@ const UploadSheet = observer(function UploadSheet({
             onTap={() => void pickFile(vm, redraw)}
             icon={folderOpenOutline}
             padding={`0 ${w(22)}`}
+            busy={vm.isCheckingVoice}
           />
         </div>
       )}

@@ -70,17 +70,20 @@ describe('the listened seconds of a day', () => {
     expect(logTail().slice(-1)).toEqual(['total : old 60, current : 30']);
   });
 
-  it('on a day without a row start one that holds the seconds and no play', async () => {
-    await log.addSeconds(7, 45, at(0, 0, 20, 2));
+  it("on a day without a row make it with the seconds and that day's play, and say so", async () => {
+    await log.addPlay(7, at(23, 59, 50));
+    expect(await log.addSeconds(7, 45, at(0, 0, 20, 2))).toBe(true);
+    expect(await log.addSeconds(7, 5, at(0, 1, 0, 2))).toBe(false);
     expect(await activity(db)).toEqual([
-      { audio_id: 7, date: '2025/03/02', play_count: 0, total_seconds: 45, log_times: '' },
+      { audio_id: 7, date: '2025/03/01', play_count: 1, total_seconds: 0, log_times: '23:59:50' },
+      { audio_id: 7, date: '2025/03/02', play_count: 1, total_seconds: 50, log_times: '00:00:20' },
     ]);
   });
 });
 
 describe('writes started together', () => {
   it('run one at a time: one row per message and day, nothing lost', async () => {
-    const writes: Promise<void>[] = [];
+    const writes: Promise<unknown>[] = [];
     for (let i = 0; i < 12; i += 1) {
       writes.push(log.addPlay(7, at(10, i)));
       writes.push(log.addSeconds(7, 10, at(10, i, 30)));
@@ -90,7 +93,7 @@ describe('writes started together', () => {
     const rows = await activity(db);
     expect(rows.map((r) => [r.audio_id, r.play_count, r.total_seconds])).toEqual([
       [7, 12, 120],
-      [8, 0, 12],
+      [8, 1, 12],
     ]);
     expect(String(rows[0]?.log_times).split(',')).toHaveLength(12);
   });

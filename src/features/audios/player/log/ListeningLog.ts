@@ -86,10 +86,13 @@ export class ListeningLog {
     });
   }
 
-  /** Adds whole listened seconds to the message's total of the day of `at`; 0 writes nothing. */
-  addSeconds(audioId: number, seconds: number, at: Date = clock.now()): Promise<void> {
+  /**
+   * Adds whole listened seconds to the message's total of the day of `at`; 0 writes nothing.
+   * True when the day had no row yet and this one made it.
+   */
+  addSeconds(audioId: number, seconds: number, at: Date = clock.now()): Promise<boolean> {
     const whole = Math.floor(seconds);
-    if (!(whole > 0)) return Promise.resolve();
+    if (!(whole > 0)) return Promise.resolve(false);
     const day = formatDay(at);
     return this.db.transaction(async (txn) => {
       const row = await this.today(txn, audioId, day);
@@ -100,17 +103,18 @@ export class ListeningLog {
           { where: 'id = ?', whereArgs: [row.id] },
         );
         debugLog('total : old ', String(row.total_seconds), ', current : ', String(whole));
-        return;
+        return false;
       }
-      // Plays are counted at the end of a file only: a day with listening but no play yet has none.
+      // A day's listening without its row yet (a play counted before midnight) is that day's play.
       await txn.insert('user_audio_activity', {
         audio_id: audioId,
         date: day,
-        play_count: 0,
+        play_count: 1,
         total_seconds: whole,
-        log_times: '',
+        log_times: timeOfDay(at),
       });
       debugLog('Error in update user audio ativity Notttttttttttttttt found, current : ', String(whole));
+      return true;
     });
   }
 
