@@ -1,14 +1,18 @@
 // Right to left and fit: ranges fill from the reading start, lists end clear of
 // the floating add button, and the maker's title shows whole in every font.
 import type { Locator, Page } from '@playwright/test';
+import { audioGroupsTexts as groupTexts } from '../src/features/audios/groups/texts.ts';
+import { playerTexts } from '../src/features/audios/player/texts.ts';
+import { audioSubgroupsTexts as subgroupTexts } from '../src/features/audios/subgroups/texts.ts';
 import { gameTexts as gt } from '../src/features/games/aboundness/texts.ts';
 import { makerTexts } from '../src/features/makesubliminal/maker/texts.ts';
 import { signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
 import { openGame } from './game.ts';
-import { openHome, openLibrary, signedInAtHome } from './library.ts';
+import { openHome, openLibrary, openSheet, signedInAtHome } from './library.ts';
 import { openMaker } from './maker.ts';
 import { setTheme, settle, THEMES } from './readability.ts';
+import { openReminders } from './reminders.ts';
 
 /** Scrolls the element to its end, once there is more than a screen of it. */
 async function scrollToEnd(scroller: Locator): Promise<void> {
@@ -182,4 +186,41 @@ test("the maker's title shows whole in every font the settings offer", async ({ 
     await setTheme(page, theme);
     await page.screenshot({ path: `screenshots/fit-maker-title-${theme}.png` });
   }
+});
+
+test.describe('corrected words, where the user reads them', () => {
+  test('home and the reminders screen: a space after «،»', async ({ app, server }) => {
+    await signedInAtHome(app, server);
+    await expect(app.screen.getByRole('button', { name: 'اعلان، یادآوری', exact: true })).toBeVisible();
+    await openReminders(app, { reload: true, help: true });
+    await expect(
+      app.screen.getByRole('heading', { name: 'یادآوری، اعلان\u200cها', exact: true }),
+    ).toBeVisible();
+  });
+
+  test('the filter sheets and the player options: «جذب», «علاقه‌مندی», «گزارش بازدید»', async ({
+    app,
+    server,
+  }) => {
+    await signedInAtHome(app, server);
+    await openLibrary(app);
+    let sheet = await openSheet(app, groupTexts.sheet.title);
+    await expect(sheet.getByRole('button', { name: 'جذب', exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: groupTexts.labels.close }).click();
+    await expect(sheet).toBeHidden();
+
+    await app.screen.locator('[data-subgroup-id="6"]').click();
+    await expect(app.screen).toHaveAttribute('data-screen', 'AudioSubgroupsView');
+    sheet = await openSheet(app, subgroupTexts.sheet.title);
+    await expect(sheet.getByRole('button', { name: 'علاقه\u200cمندی ❤️', exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: subgroupTexts.labels.close }).click();
+    await expect(sheet).toBeHidden();
+
+    await app.screen.locator('.velora-subgroups-card[data-message-id="8"]').click();
+    await expect(app.screen).toHaveAttribute('data-screen', 'AudioMessageView');
+    await app.screen.getByRole('button', { name: playerTexts.labels.options }).click();
+    await expect(
+      app.page.locator('.velora-sheet .velora-options').getByText('گزارش بازدید از فایل'),
+    ).toBeVisible();
+  });
 });
