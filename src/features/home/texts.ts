@@ -21,7 +21,7 @@ export const homeTexts = {
     makeSubliminal: 'ساخت سابلیمینال',
     favorites: 'علاقه‌مندی‌ها',
     profile: 'پروفایل',
-    reminders: 'اعلان،یادآوری',
+    reminders: 'اعلان، یادآوری',
     settings: 'تنظیمات',
     help: 'راهنما',
     game: 'بازی فراوانی',

@@ -40,7 +40,7 @@ export const loginTexts = {
   close: 'بستن',
 
   // Cannot-sign-in request
-  ticketSheetTitle: 'ثبت درخواست شماره تماس،ایمیل',
+  ticketSheetTitle: 'ثبت درخواست شماره تماس، ایمیل',
   ticketTitleLabel: 'عنوان درخواست',
   ticketMessageLabel: 'متن درخواست',
   ticketSend: 'ارسال درخواست',

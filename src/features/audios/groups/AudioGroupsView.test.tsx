@@ -187,6 +187,8 @@ describe('the page', () => {
     const places = labels.map((label) => sheetHtml.lastIndexOf(`>${label}<`));
     expect(places.every((at) => at >= 0)).toBe(true);
     expect(places).toEqual([...places].sort((a, b) => a - b));
+    // The attraction chip reads «جذب», as the keyword it looks for.
+    expect(sheetHtml).toContain('>جذب<');
     expect(t.sorts.map((s) => s.code)).toEqual([1, 5, 2, 3, 4]);
     // Only the selected group chip is drawn selected.
     expect(sheetHtml.match(/aria-pressed="true"/g)).toHaveLength(1);

@@ -18,7 +18,7 @@ import type { AudioGroup } from '../models/AudioGroup.ts';
 import type { AudioSubGroup } from '../models/AudioSubGroup.ts';
 import { audioSubgroupsScreen } from '../subgroups/AudioSubgroupsView.tsx';
 import { AudioSubgroupsViewModel } from '../subgroups/AudioSubgroupsViewModel.ts';
-import { AddButton } from './AddButton.tsx';
+import { AddButton, addButtonRoom } from './AddButton.tsx';
 import type { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
 import { allGroupsChip } from './allChip.ts';
 import { GroupsFilterSheet } from './GroupsFilterSheet.tsx';
@@ -252,7 +252,8 @@ const SubgroupList = observer(function SubgroupList({ view }: ViewProps) {
       <ul
         className="velora-groups-list"
         aria-label={t.labels.subgroups}
-        style={{ gap: h(12), padding: `${h(4)} ${w(16)} ${h(140)}` }}
+        // Room below the last card for the floating add button, wherever it was dragged.
+        style={{ gap: h(12), padding: `${h(4)} ${w(16)} max(${h(140)}, ${addButtonRoom()}px)` }}
       >
         {model.subgroups.map((s) => (
           <li key={s.id}>

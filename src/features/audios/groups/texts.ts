@@ -22,7 +22,7 @@ export const audioGroupsTexts = {
     { code: 2, label: 'پیام‌های من' },
     { code: 3, label: 'رابطه' },
     { code: 4, label: 'فرکانسیک' },
-    { code: 5, label: 'حذب' },
+    { code: 5, label: 'جذب' },
     { code: 6, label: 'آرامش' },
   ] as readonly ChipText[],
   /** In the sheet's order. */

@@ -724,7 +724,7 @@ describe('deleting a message', () => {
     const [dialog] = bench.overlays.dialogs;
     expect([dialog?.title, dialog?.message]).toEqual([
       playerTexts.deleteTitle,
-      'آیا از حذف فایل آرامش مطمئن هستید ؟',
+      'آیا از حذف فایل آرامش مطمئن هستید؟',
     ]);
   });
 });

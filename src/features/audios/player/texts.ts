@@ -15,7 +15,7 @@ export const playerTexts = {
   noName: 'نام سابلیمینال',
 
   deleteQuestionStart: 'آیا از حذف فایل ',
-  deleteQuestionEnd: ' مطمئن هستید ؟',
+  deleteQuestionEnd: ' مطمئن هستید؟',
   deleteTitle: 'حذف فایل صوتی',
   deleteFailed: ' خطای در حذف فایل رخ داده است مجددا امتحان کنید...',
   deleteDone: 'درخواست شما با موفقیت انجام شد',
@@ -115,5 +115,5 @@ export const insightTexts = {
   timeTooltipSuffix: ' - فعالیت',
   runLabel: (i: number) => `s${i + 1}`,
   noAverage: '-',
-  optionsHeading: 'گزارش بازید از فایل',
+  optionsHeading: 'گزارش بازدید از فایل',
 };

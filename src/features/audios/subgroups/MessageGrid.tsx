@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../../config/SizeConfig.ts';
 import { AppImageCache, checkStateMedia } from '../../../core/code/AppImageCache.tsx';
 import { alpha } from '../../../core/colors/AppColors.ts';
+import { addButtonRoom } from '../groups/AddButton.tsx';
 import type { AudioMessage } from '../models/AudioMessage.ts';
 import type { AudioSubgroupsView } from './AudioSubgroupsView.tsx';
 import { audioSubgroupsTexts as t } from './texts.ts';
@@ -138,7 +139,8 @@ export const MessageGrid = observer(function MessageGrid({ view }: { view: Audio
         <div
           className="velora-subgroups-grid"
           style={{
-            height: `calc(${r((CARD_UNITS + GAP_UNITS) * total)} + ${h(150)})`,
+            // Room below the last row for the floating add button, wherever it was dragged.
+            height: `calc(${r((CARD_UNITS + GAP_UNITS) * total)} + max(${h(150)}, ${addButtonRoom()}px))`,
             margin: `0 ${w(16)}`,
           }}
         >

@@ -22,7 +22,7 @@ export const audioSubgroupsTexts = {
   /** The status row, in its order. */
   statusChips: [
     { label: 'پیام‌های من 👤', code: 1, isSort: 0 },
-    { label: 'علاقهمندی ❤️', code: 2, isSort: 0 },
+    { label: 'علاقه\u200cمندی ❤️', code: 2, isSort: 0 },
     { label: 'برگزیده‌ها 🔖', code: 3, isSort: 0 },
     { label: 'رابطه 💌', code: 5, isSort: 0 },
     { label: 'فرکانسیک 🎵', code: 6, isSort: 0 },

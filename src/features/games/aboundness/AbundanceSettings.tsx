@@ -198,7 +198,7 @@ export const AbundanceSettings = observer(function AbundanceSettings({
           disabled={locked}
           aria-valuetext={multiplierText(s.tenths)}
           onChange={(e) => model.setMultiplier(Number(e.target.value))}
-          style={{ width: '100%', marginTop: h(10), accentColor: c.primary, direction: 'ltr' }}
+          style={{ width: '100%', marginTop: h(10), accentColor: c.primary }}
         />
       </Card>
 

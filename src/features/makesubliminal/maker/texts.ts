@@ -142,7 +142,7 @@ export const saveTexts = {
     deleteTitle: 'حذف زیرگروه',
     deleteYes: 'حذف زیرگروه',
     deleteNo: 'انصراف',
-    deleteMessage: (name: string) => `آیا از حذف زیرگروه ،${name}، مطمئن هستید؟ `,
+    deleteMessage: (name: string) => `آیا از حذف زیرگروه «${name}» مطمئن هستید؟`,
   },
   logs: {
     load: 'خطای دریافت داده‌ها: ',

@@ -42,7 +42,7 @@ export const reminderMessageTexts = {
   smsCount: 'تعداد پیامک: ',
   cost: 'هزینه: ',
   costUnit: ' تومان',
-  waysLabel: 'پیام کجا ارسال شود ؟',
+  waysLabel: 'پیام کجا ارسال شود؟',
   timesLabel: 'پیام چه ساعت‌های ارسال شود؟',
   addTime: 'افزودن ساعت',
   removeTime: (time: string) => `حذف ساعت ${time}`,
