@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { TEST_MS, WAIT_MS } from './src/testing/waits.ts';
 
 export default defineConfig({
   test: {
@@ -10,8 +11,10 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    setupFiles: ['src/testing/setup.ts'],
+    testTimeout: TEST_MS,
+    hookTimeout: TEST_MS,
+    expect: { poll: { timeout: WAIT_MS } },
     pool: 'forks',
     silent: 'passed-only',
   },
