@@ -5,16 +5,17 @@ import { vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../config/settings.ts';
 import { type ManualClock, settle } from './ManualClock.ts';
 
-interface Open {
+export interface Open {
   id: number;
   url: string;
 }
 
 /**
  * The requests sent through `fetch` and not yet answered in full (a body is
- * read to its end). Held, none goes out to its server before `release()`.
+ * read to its end). A request `hold` names (every one, when true) goes out to
+ * its server only at `release()`.
  */
-export function watchRequests(options: { hold?: boolean } = {}): {
+export function watchRequests(options: { hold?: boolean | ((request: Open) => boolean) } = {}): {
   open(): Open[];
   release(): void;
   restore(): void;
@@ -22,13 +23,14 @@ export function watchRequests(options: { hold?: boolean } = {}): {
   const open = new Map<number, Open>();
   let next = 0;
   let release = () => {};
-  const released = options.hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const { hold = false } = options;
   const real = globalThis.fetch;
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const request: Open = { id: next++, url: input instanceof Request ? input.url : String(input) };
     open.set(request.id, request);
     try {
-      await released;
+      if (hold === true || (hold !== false && hold(request))) await released;
       const response = await real(input, init);
       if (init?.method === 'HEAD') open.delete(request.id);
       else {

@@ -24,6 +24,7 @@ import { type Device, newDevice, openApp } from '../../testing/harness.ts';
 import { ManualClock } from '../../testing/ManualClock.ts';
 import { stubServer } from '../../testing/stubServer.ts';
 import { outwaitReplies } from '../../testing/timeouts.ts';
+import { WAIT_MS } from '../../testing/waits.ts';
 import { LoginViewModel, STATUS_GREEN, STATUS_RED } from './LoginViewModel.ts';
 import { loginTexts } from './texts.ts';
 
@@ -63,7 +64,7 @@ afterEach(() => {
 });
 
 const idle = (model = vm) =>
-  when(() => !model.isLoading && !model.checking && !model.googleBusy, { timeout: 15_000 });
+  when(() => !model.isLoading && !model.checking && !model.googleBusy, { timeout: WAIT_MS });
 
 /** Types into the form and taps the main button; resolves once the step has answered. */
 async function tap(fields: { identifier?: string; code?: string } = {}, model = vm): Promise<void> {

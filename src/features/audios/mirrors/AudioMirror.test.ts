@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { configure } from '../../../config/settings.ts';
 import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { logTail } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
