@@ -32,12 +32,22 @@ export function watchRequests(options: { hold?: boolean | ((request: Open) => bo
     try {
       if (hold === true || (hold !== false && hold(request))) await released;
       const response = await real(input, init);
-      if (init?.method === 'HEAD') open.delete(request.id);
-      else {
-        const text = response.text.bind(response);
-        response.text = () => text().finally(() => open.delete(request.id));
+      const end = () => void open.delete(request.id);
+      if (init?.method === 'HEAD' || !response.body) {
+        end();
+        return response;
       }
-      return response;
+      // The body passes through a stream of ours, so its end (read, cut or cancelled) is seen.
+      const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
+      response.body.pipeTo(writable).then(end, end);
+      const tracked = new Response(readable, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+      const text = tracked.text.bind(tracked);
+      Object.defineProperty(tracked, 'text', { value: () => text().finally(end) });
+      return tracked;
     } catch (error) {
       open.delete(request.id);
       throw error;
