@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FaultRule } from '../server/testing.ts';
 import { configure } from './config/settings.ts';
 import { setClock, systemClock } from './core/code/clock.ts';
 import { logTail } from './core/code/log.ts';
@@ -25,14 +26,14 @@ async function start(target: { url: string } | null = suite.server) {
 /** Longer than any test: the local server holds such a reply until it stops. */
 const NEVER = 10 * 60 * 1000;
 
-/** `start` on a hand-moved clock that moves past the reply limit of each list request left unanswered. */
-async function startOnClock() {
+/** `start` on a hand-moved clock, which moves past the reply limit of the list requests a never-ending fault holds. */
+async function startOnClock(fault: FaultRule) {
   const clock = new ManualClock();
   setClock(clock);
   try {
     return await outwaitReplies(
       clock,
-      (url) => url.endsWith('getList.php'),
+      (url) => fault.delayMs === NEVER && url.endsWith('getList.php'),
       () => start(),
     );
   } finally {
@@ -101,7 +102,7 @@ describe('start-up', () => {
     await suite.device.keys.set('isLogin', '1');
     await suite.device.keys.set('tb_audioGroups', 'old');
     await suite.server.fault(fault);
-    const { isLogin, user } = await startOnClock();
+    const { isLogin, user } = await startOnClock(fault);
     expect(isLogin).toBe('1');
     expect(user.audiogroups).toBe('old');
     expect(logTail().some((l) => l.startsWith('UserController.manageData: '))).toBe(true);
@@ -114,7 +115,7 @@ describe('start-up', () => {
     await addServerUser();
     await start();
     await suite.server.fault(fault);
-    const { isLogin, user } = await startOnClock();
+    const { isLogin, user } = await startOnClock(fault);
     expect(isLogin).toBe('1');
     expect(user.myData).toMatchObject({
       userId: suite.device.deviceId,
