@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app.ts';
+import { serverBench } from '../server/serverBench.ts';
 import { makeCatalogue } from '../server/tools/makeCatalogue.ts';
 import {
   peakRendererMemory,
@@ -90,6 +91,14 @@ try {
       const system = replayOnSystem(r.commands as RecordedCommand[]);
       console.log(
         `  the same argument lists on the system FFmpeg: ${system.toFixed(1)} ms (ours ${(ours / system).toFixed(2)}× of it); the page's peak memory during the measurement: ${peakMb.toFixed(0)} MB`,
+      );
+    }
+  }
+  // The local server's own figures, measured here in Node.
+  if (!only || only.includes('server')) {
+    for (const each of await serverBench()) {
+      console.log(
+        `${each.name}: ours ${each.ours.toFixed(1)} ${each.unit}, baseline ${each.baseline.toFixed(1)} ${each.unit}, ratio ${(each.ours / each.baseline).toFixed(2)}× (goal: ${each.goal})`,
       );
     }
   }

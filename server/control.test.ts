@@ -68,10 +68,8 @@ describe('faults', () => {
   });
 
   it('can make requests hang', async () => {
-    await server.fault({ path: 'probe', delayMs: 30_000 });
-    const started = Date.now();
+    await server.fault({ path: 'probe', delayMs: 10 * 60 * 1000 });
     await expect(call('probe', AbortSignal.timeout(300))).rejects.toThrow();
-    expect(Date.now() - started).toBeLessThan(5_000);
     expect((await call('list')).status).toBe(200);
   });
 
@@ -98,12 +96,11 @@ describe('faults', () => {
 
   it('do not keep a closing server waiting', async () => {
     const own = await startTestServer();
-    await own.fault({ path: '*', delayMs: 60_000 });
+    // Longer than the test may take: a stop that waited for it would never end in time.
+    await own.fault({ path: '*', delayMs: 10 * 60 * 1000 });
     const hanging = fetch(`${own.url}probe`).catch(() => null);
     await new Promise((r) => setTimeout(r, 100));
-    const started = Date.now();
     await own.stop();
-    expect(Date.now() - started).toBeLessThan(3_000);
     await hanging;
   });
 });

@@ -25,12 +25,19 @@ afterAll(async () => {
   rmSync(staticDir, { recursive: true, force: true });
 });
 
-async function post(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+async function post(
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  to: TestServer = server,
+) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const response = await fetch(`${server.url}${path}`, { method: 'POST', body: form, headers });
+  const response = await fetch(`${to.url}${path}`, { method: 'POST', body: form, headers });
   return { status: response.status, text: await response.text() };
 }
+
+const ENDLESS = 'WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r) SELECT count(*) FROM r';
 
 const list = (sql: string) => post('psycho/api/getList.php', { sql });
 const run = (sql: string) => post('psycho/api/runQueary.php', { sql });
@@ -119,11 +126,10 @@ describe('a NUL byte', () => {
 });
 
 describe('heavy requests', () => {
-  it('a 1 MiB statement is answered within a second', async () => {
+  // How long it takes is measured by `npm run bench`.
+  it('a 1 MiB statement is answered', async () => {
     const literal = String.raw`ab\\''c`.repeat(150_000);
-    const started = performance.now();
     const reply = await list(`SELECT length('${literal}') AS n, 'x' LIKE '${'\\\\'.repeat(40_000)}' AS m`);
-    expect(performance.now() - started).toBeLessThan(1000);
     expect(JSON.parse(reply.text)).toEqual({ my_info: [{ n: String(150_000 * 5), m: '0' }] });
   });
 
@@ -132,36 +138,18 @@ describe('heavy requests', () => {
     expect(reply.status).toBe(413);
   });
 
-  it('a statement that never ends is stopped, and the server answers meanwhile', async () => {
-    let stopped = false;
-    const endless = list(
-      'WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r) SELECT count(*) FROM r',
-    ).finally(() => {
-      stopped = true;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await fetch(`${server.url}probe`)).status).toBe(200);
-    expect(JSON.parse((await list('SELECT 1 AS one')).text)).toEqual({ my_info: [{ one: '1' }] });
-    // Both were answered while the endless one still ran.
-    expect(stopped).toBe(false);
-    const reply = await endless;
+  it('a statement that never ends is stopped, and the next one is answered', async () => {
+    const reply = await list(ENDLESS);
     expect(reply.status).toBe(500);
     expect(reply.text).toMatch(/stopped/);
     expect(JSON.parse((await list('SELECT 2 AS two')).text)).toEqual({ my_info: [{ two: '2' }] });
   });
 
-  it('a locked database keeps the server answering and the reply says so', async () => {
+  it('a locked database gets a reply that says so', async () => {
     const holder = new BetterSqlite3(join(server.dataDir, 'server.db'));
     holder.exec('BEGIN IMMEDIATE');
     try {
-      let answered = false;
-      const write = run("UPDATE tickets SET title = 'x' WHERE id = -1").finally(() => {
-        answered = true;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect((await fetch(`${server.url}probe`)).status).toBe(200);
-      expect(answered).toBe(false);
-      expect(JSON.parse((await write).text)).toMatchObject({
+      expect(JSON.parse((await run("UPDATE tickets SET title = 'x' WHERE id = -1")).text)).toMatchObject({
         status: 'error',
         message: expect.stringMatching(/locked|busy/i),
       });
@@ -169,6 +157,68 @@ describe('heavy requests', () => {
       holder.exec('ROLLBACK');
       holder.close();
     }
+  });
+
+  describe('while a statement runs on', () => {
+    // Its limits are far beyond any test, so what runs on cannot end before the others are answered.
+    const patientServer = () => startTestServer({ statementTimeoutMs: 10 * 60 * 1000 });
+    const on = (to: TestServer, path: string, sql: string) => post(path, { sql }, {}, to);
+
+    it('an endless statement leaves the probe and other reads answered, and ends as the server stops', async () => {
+      const patient = await patientServer();
+      let ended = false;
+      // Stopping answers it with a failure, or cuts its connection.
+      const endless = on(patient, 'psycho/api/getList.php', ENDLESS).then(
+        (reply) => reply.status,
+        () => 'cut',
+      );
+      void endless.finally(() => {
+        ended = true;
+      });
+      try {
+        expect((await fetch(`${patient.url}probe`)).status).toBe(200);
+        expect(JSON.parse((await on(patient, 'psycho/api/getList.php', 'SELECT 1 AS one')).text)).toEqual({
+          my_info: [{ one: '1' }],
+        });
+        expect(ended).toBe(false);
+      } finally {
+        await patient.stop();
+      }
+      expect([500, 'cut']).toContain(await endless);
+    });
+
+    it('a write waiting for the lock leaves the server answering, and goes through once the lock is free', async () => {
+      const patient = await patientServer();
+      try {
+        const holder = new BetterSqlite3(join(patient.dataDir, 'server.db'));
+        holder.exec('BEGIN IMMEDIATE');
+        let answered = false;
+        let write: Promise<{ status: number; text: string }>;
+        try {
+          write = on(
+            patient,
+            'psycho/api/runQueary.php',
+            "INSERT INTO tickets (title, userID) VALUES ('صبر', 'dev-lock')",
+          ).finally(() => {
+            answered = true;
+          });
+          expect((await fetch(`${patient.url}probe`)).status).toBe(200);
+          expect(JSON.parse((await on(patient, 'psycho/api/getList.php', 'SELECT 1 AS one')).text)).toEqual({
+            my_info: [{ one: '1' }],
+          });
+          expect(answered).toBe(false);
+        } finally {
+          holder.exec('ROLLBACK');
+          holder.close();
+        }
+        expect(JSON.parse((await write).text)).toEqual({ status: 'success' });
+        expect(await patient.sql("SELECT title FROM tickets WHERE userID = 'dev-lock'")).toEqual([
+          { title: 'صبر' },
+        ]);
+      } finally {
+        await patient.stop();
+      }
+    });
   });
 });
 

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { FaultRule } from '../server/testing.ts';
 import { configure } from './config/settings.ts';
+import { setClock, systemClock } from './core/code/clock.ts';
 import { logTail } from './core/code/log.ts';
 import { registry } from './core/code/registry.ts';
 import { AppStorage } from './core/db/AppStorage.ts';
@@ -8,8 +10,10 @@ import { UserController } from './core/session/UserController.ts';
 import { HomeViewModel } from './features/home/HomeViewModel.ts';
 import { startUp } from './startup.ts';
 import { bootDevice } from './testing/harness.ts';
+import { ManualClock } from './testing/ManualClock.ts';
 import { serverSuite } from './testing/serverSuite.ts';
 import { stubServer } from './testing/stubServer.ts';
+import { outwaitReplies, watchRequests } from './testing/timeouts.ts';
 
 const suite = serverSuite('dev');
 
@@ -17,6 +21,24 @@ async function start(target: { url: string } | null = suite.server) {
   await bootDevice(suite.device, target ?? undefined);
   const result = await startUp({ keyValue: suite.device.keys });
   return { ...result, user: registry.find(UserController) };
+}
+
+/** Longer than any test: the local server holds such a reply until it stops. */
+const NEVER = 10 * 60 * 1000;
+
+/** `start` on a hand-moved clock, which moves past the reply limit of the list requests a never-ending fault holds. */
+async function startOnClock(fault: FaultRule) {
+  const clock = new ManualClock();
+  setClock(clock);
+  try {
+    return await outwaitReplies(
+      clock,
+      (url) => fault.delayMs === NEVER && url.endsWith('getList.php'),
+      () => start(),
+    );
+  } finally {
+    setClock(systemClock);
+  }
 }
 
 async function addServerUser(id = suite.device.deviceId) {
@@ -75,14 +97,12 @@ describe('start-up', () => {
 
   it.each([
     ['answers 500', { path: 'getList.php', status: 500 }],
-    ['never answers', { path: 'getList.php', delayMs: 20_000 }],
+    ['never answers', { path: 'getList.php', delayMs: NEVER }],
   ])('when the server %s: start-up goes on and keeps the stored session and stamps', async (_, fault) => {
     await suite.device.keys.set('isLogin', '1');
     await suite.device.keys.set('tb_audioGroups', 'old');
     await suite.server.fault(fault);
-    const started = Date.now();
-    const { isLogin, user } = await start();
-    expect(Date.now() - started).toBeLessThan(10_000);
+    const { isLogin, user } = await startOnClock(fault);
     expect(isLogin).toBe('1');
     expect(user.audiogroups).toBe('old');
     expect(logTail().some((l) => l.startsWith('UserController.manageData: '))).toBe(true);
@@ -90,12 +110,12 @@ describe('start-up', () => {
 
   it.each([
     ['answers 500', { path: 'getList.php', status: 500 }],
-    ['never answers', { path: 'getList.php', delayMs: 20_000 }],
+    ['never answers', { path: 'getList.php', delayMs: NEVER }],
   ])('when the user load %s after a good probe: the user comes from the local row', async (_, fault) => {
     await addServerUser();
     await start();
     await suite.server.fault(fault);
-    const { isLogin, user } = await start();
+    const { isLogin, user } = await startOnClock(fault);
     expect(isLogin).toBe('1');
     expect(user.myData).toMatchObject({
       userId: suite.device.deviceId,
@@ -222,11 +242,24 @@ describe('start-up without waiting in line', () => {
   it('the user load, the game settings and the stamps wait for no probe and no other read', async () => {
     await addServerUser();
     await start();
-    // A slow network: each reply takes 400 ms. One after another, the five would take two seconds.
-    await suite.server.fault({ path: '*', delayMs: 400 });
-    const began = Date.now();
-    const { isLogin, user } = await start();
-    expect(Date.now() - began).toBeLessThan(1_200);
+    // No reply comes until all of them have been asked for: one waiting for another would never be sent.
+    const requests = watchRequests({ hold: true });
+    let result: Awaited<ReturnType<typeof start>>;
+    try {
+      const started = start();
+      const asked = () =>
+        requests
+          .open()
+          .map((r) => r.url.slice(suite.server.url.length))
+          .sort();
+      // The probe, the user row, the game settings, the stamps and the user's own rows.
+      await vi.waitFor(() => expect(asked()).toEqual(['probe', ...Array(4).fill('psycho/api/getList.php')]));
+      requests.release();
+      result = await started;
+    } finally {
+      requests.restore();
+    }
+    const { isLogin, user } = result;
     expect(isLogin).toBe('1');
     expect(user.myData.name).toBe('مریم');
     expect(user.helps).toBe(String((await serverStamps()).helps));

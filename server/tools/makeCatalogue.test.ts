@@ -25,10 +25,9 @@ const one = <T>(sql: string) => db.prepare(sql).get() as T;
 const PERSIAN = /^[\u0600-\u06ff\u200c\s-]+$/;
 
 describe('makeCatalogue', () => {
-  it('makes 10,000 messages quickly, spread over shown subgroups, with Persian names', () => {
-    const started = performance.now();
+  // How long it takes is measured by `npm run bench`.
+  it('makes 10,000 messages, spread over shown subgroups, with Persian names', () => {
     const made = makeCatalogue(db, { groups: 12, subgroupsPerGroup: 8, messages: 10_000 });
-    expect(performance.now() - started).toBeLessThan(3_000);
 
     expect(made).toEqual({ groups: 13, subgroups: 96, messages: 10_000, stamp: '2' });
     expect(one('SELECT COUNT(*) AS n FROM audiomessages')).toEqual({ n: 10_000 });

@@ -32,6 +32,11 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/** How long the app waits for a server reply, unless the build names another time. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** How long the connectivity probe waits before the device counts as offline. */
+export const PROBE_TIMEOUT_MS = 5_000;
+
 function pageOrigin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/`;
   return 'http://127.0.0.1:8080/';
@@ -58,8 +63,9 @@ export function settingsFrom(env: Env): Settings {
     instagramUrl: env.VITE_INSTAGRAM_URL || 'https://instagram.com/velora_app',
     websiteUrl: env.VITE_WEBSITE_URL || `${base}files/site/index.html`,
     allGroupsPictureUrl: env.VITE_ALL_GROUPS_PICTURE_URL || `${base}files/images/all.svg`,
-    requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : 20_000,
-    probeTimeoutMs: 5_000,
+    requestTimeoutMs:
+      Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : REQUEST_TIMEOUT_MS,
+    probeTimeoutMs: PROBE_TIMEOUT_MS,
     shippedDatabaseUrl: env.VITE_SHIPPED_DB_URL || 'assets/db/localDB.db',
     appVersion: env.VITE_APP_VERSION || packageVersion,
   };

@@ -1,5 +1,8 @@
 // HTTP for server calls. Every request has a time-out, so a server that never
-// answers ends as a failure instead of hanging the caller.
+// answers ends as a failure instead of hanging the caller. The time-out runs on
+// the app's clock, so a test can move past it instead of waiting it out.
+
+import { clock } from './clock.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -25,7 +28,7 @@ export type FormFields = Record<string, string>;
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = clock.after(timeoutMs, () => controller.abort());
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = init.method === 'HEAD' ? '' : await response.text();
@@ -34,7 +37,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     if (controller.signal.aborted) throw new TimeoutError(url, timeoutMs);
     throw new HttpError(error instanceof Error ? error.message : String(error));
   } finally {
-    clearTimeout(timer);
+    timer.cancel();
   }
 }
 

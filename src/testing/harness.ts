@@ -72,7 +72,6 @@ export async function bootDevice(device: Device, server?: { url: string }): Prom
   Object.assign(settings, settingsFrom({}));
   if (server) configure({ serverBaseUrl: server.url, probeUrl: `${server.url}probe` });
   else configure({ serverBaseUrl: 'http://127.0.0.1:9/', probeUrl: 'http://127.0.0.1:9/probe' });
-  configure({ requestTimeoutMs: 2_000, probeTimeoutMs: 1_000 });
 }
 
 /** A booted device with its store, colours and database registered, as start-up leaves them. */

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
-import { configure } from '../../config/settings.ts';
+import { configure, PROBE_TIMEOUT_MS } from '../../config/settings.ts';
 import { setDeviceIdSource } from '../../platform/device.ts';
 import { newDevice, openApp } from '../../testing/harness.ts';
+import { ManualClock } from '../../testing/ManualClock.ts';
 import { stubServer } from '../../testing/stubServer.ts';
+import { outwaitReplies } from '../../testing/timeouts.ts';
 import { AppStorage } from '../db/AppStorage.ts';
 import { AppFunctions } from './AppFunctions.ts';
+import { setClock, systemClock } from './clock.ts';
 import { clearLogTail, logTail } from './log.ts';
 import { fetchList, runStatement, ServerError } from './server.ts';
 import { serverSql } from './sql.ts';
@@ -69,12 +72,22 @@ describe('list and statement replies', () => {
   it('fails the list request on 500, on a body that is no list, and on no answer in time', async () => {
     await server.fault({ path: 'getList.php', status: 500 });
     await expect(fetchList('SELECT 1')).rejects.toMatchObject({ status: 500 });
-    await server.clearFaults();
-    await server.fault({ path: 'getList.php', delayMs: 10_000 });
-    configure({ requestTimeoutMs: 300 });
-    const started = Date.now();
-    await expect(fetchList('SELECT 1')).rejects.toThrow(/No answer/);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    const silent = await stubServer(() => {});
+    const clock = new ManualClock();
+    setClock(clock);
+    try {
+      configure({ serverBaseUrl: silent.url });
+      await expect(
+        outwaitReplies(
+          clock,
+          () => true,
+          () => fetchList('SELECT 1'),
+        ),
+      ).rejects.toThrow(/No answer .* within 20 s/);
+    } finally {
+      setClock(systemClock);
+      await silent.close();
+    }
   });
 
   it('reads a statement reply without a message as a failure with no text', async () => {
@@ -175,10 +188,22 @@ describe('connectivity probe', () => {
 
   it('is offline when nothing answers in time', async () => {
     const stub = await stubServer(() => {});
-    configure({ probeUrl: `${stub.url}probe`, probeTimeoutMs: 200 });
-    expect(await new AppFunctions().checkInternetStatus()).toBe(false);
-    expect(logTail().some((l) => l.startsWith('Error in checkconection '))).toBe(true);
-    await stub.close();
+    const clock = new ManualClock();
+    setClock(clock);
+    try {
+      configure({ probeUrl: `${stub.url}probe` });
+      const online = outwaitReplies(
+        clock,
+        () => true,
+        () => new AppFunctions().checkInternetStatus(),
+        PROBE_TIMEOUT_MS,
+      );
+      expect(await online).toBe(false);
+      expect(logTail().some((l) => l.startsWith('Error in checkconection '))).toBe(true);
+    } finally {
+      setClock(systemClock);
+      await stub.close();
+    }
   });
 
   it('answers online from the local server', async () => {

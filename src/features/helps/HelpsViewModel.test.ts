@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
+import { setClock, systemClock } from '../../core/code/clock.ts';
 import { HelpsOwner } from '../../core/code/helpPages.ts';
 import { logTail } from '../../core/code/log.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
@@ -11,6 +12,8 @@ import { AppStorage } from '../../core/db/AppStorage.ts';
 import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { UserController } from '../../core/session/UserController.ts';
 import { type Device, newDevice, openSession } from '../../testing/harness.ts';
+import { ManualClock } from '../../testing/ManualClock.ts';
+import { outwaitReplies } from '../../testing/timeouts.ts';
 import { HomeViewModel } from '../home/HomeViewModel.ts';
 import type { HelpSheetProps } from './HelpSheet.tsx';
 import { HelpsViewModel, STAMP_KEY } from './HelpsViewModel.ts';
@@ -139,8 +142,9 @@ describe('the help mirror', () => {
     },
     {
       name: 'no answer in time',
-      arrange: async () => server?.fault({ path: 'getList.php', delayMs: 3_000 }),
+      arrange: async () => server?.fault({ path: 'getList.php', delayMs: 10 * 60 * 1000 }),
       message: helpsTexts.serverProblem,
+      hangs: true,
     },
     {
       name: 'a body that is not JSON',
@@ -155,14 +159,26 @@ describe('the help mirror', () => {
         ),
       message: helpsTexts.serverProblem,
     },
-  ])('$name keeps the old rows and stores no stamp', async ({ arrange, message }) => {
+  ])('$name keeps the old rows and stores no stamp', async ({ arrange, message, hangs = false }) => {
     const { db, overlays } = await boot(true);
     await localHelp(db, { id: 1, tag: 'koli', title_fa: 'متن قدیمی', status: 1 });
     await arrange(db);
 
     const vm = new HelpsViewModel();
-    await vm.startModel();
-    await settled(vm);
+    const clock = new ManualClock();
+    setClock(clock);
+    try {
+      await outwaitReplies(
+        clock,
+        (url) => hangs && url.endsWith('getList.php'),
+        async () => {
+          await vm.startModel();
+          await settled(vm);
+        },
+      );
+    } finally {
+      setClock(systemClock);
+    }
 
     expect(await localRows(db)).toEqual([{ id: 1, title_fa: 'متن قدیمی', status: 1 }]);
     expect(AppStorage.shared.readData(STAMP_KEY, '0')).toBe('0');

@@ -1,5 +1,5 @@
 import { runInAction, when } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logTail } from '../../core/code/log.ts';
 import type { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
@@ -8,6 +8,8 @@ import type { LocalDatabase } from '../../core/db/LocalDatabase.ts';
 import type { UserController } from '../../core/session/UserController.ts';
 import { openSession } from '../../testing/harness.ts';
 import { serverSuite } from '../../testing/serverSuite.ts';
+import { watchRequests } from '../../testing/timeouts.ts';
+import { WAIT_MS } from '../../testing/waits.ts';
 import { AudioMessage } from '../audios/models/AudioMessage.ts';
 import { HOME_ROW_SIZE, HomeViewModel, Recommendeds, seededRandom, shuffleInPlace } from './HomeViewModel.ts';
 import { homeTexts } from './texts.ts';
@@ -76,7 +78,7 @@ describe('home start', () => {
     const local = await db.rawQuery('SELECT id, is_personal FROM audiomessages ORDER BY id DESC');
     expect(local).toEqual([{ id: 3001, is_personal: 1 }, ...active.map((id) => ({ id, is_personal: 0 }))]);
     // Both notices of the demo catalogue are answered and unread here.
-    await when(() => vm.unreadCount === 2, { timeout: 5_000 });
+    await when(() => vm.unreadCount === 2, { timeout: WAIT_MS });
     await settled(vm);
     expect(vm.recommendeds).toHaveLength(7);
     expect(await serverLog()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -100,7 +102,7 @@ describe('home start', () => {
     expect(vm.helpModel).not.toBe(help);
     expect(vm.helpModel.helps.length).toBeGreaterThan(0);
     expect(vm.recommendeds).toBe(cards);
-    await when(() => vm.unreadCount === 3, { timeout: 5_000 });
+    await when(() => vm.unreadCount === 3, { timeout: WAIT_MS });
     expect(await serverLog()).toBe('kept');
   });
 
@@ -111,11 +113,19 @@ describe('home start', () => {
       vm.recommendeds = [];
       vm.homeMessages = [];
     });
-    await suite.server.fault({ path: 'probe', delayMs: 800 });
-    await suite.server.fault({ path: 'getList.php', delayMs: 800 });
-    const started = vm.startModel();
-    await when(() => vm.recommendeds.length > 0 && vm.homeMessages.length > 0, { timeout: 500 });
-    await started;
+    // The probe and every list request are held until both rows are drawn.
+    const requests = watchRequests({ hold: true });
+    try {
+      const started = vm.startModel();
+      await vi.waitFor(() =>
+        expect([vm.recommendeds.length > 0, vm.homeMessages.length > 0]).toEqual([true, true]),
+      );
+      expect(requests.open().length).toBeGreaterThan(0);
+      requests.release();
+      await started;
+    } finally {
+      requests.restore();
+    }
   });
 
   it('a start time the server refuses is sent again at the next home start', async () => {

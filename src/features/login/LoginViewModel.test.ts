@@ -1,7 +1,12 @@
 import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { version as packageVersion } from '../../../package.json';
-import { signGoogleToken, startTestServer, type TestServer } from '../../../server/testing.ts';
+import {
+  type FaultRule,
+  signGoogleToken,
+  startTestServer,
+  type TestServer,
+} from '../../../server/testing.ts';
 import { configure } from '../../config/settings.ts';
 import { AppFunctions } from '../../core/code/AppFunctions.ts';
 import { setClock, systemClock } from '../../core/code/clock.ts';
@@ -18,6 +23,8 @@ import { routes } from '../../routes.tsx';
 import { type Device, newDevice, openApp } from '../../testing/harness.ts';
 import { ManualClock } from '../../testing/ManualClock.ts';
 import { stubServer } from '../../testing/stubServer.ts';
+import { outwaitReplies } from '../../testing/timeouts.ts';
+import { WAIT_MS } from '../../testing/waits.ts';
 import { LoginViewModel, STATUS_GREEN, STATUS_RED } from './LoginViewModel.ts';
 import { loginTexts } from './texts.ts';
 
@@ -57,7 +64,7 @@ afterEach(() => {
 });
 
 const idle = (model = vm) =>
-  when(() => !model.isLoading && !model.checking && !model.googleBusy, { timeout: 15_000 });
+  when(() => !model.isLoading && !model.checking && !model.googleBusy, { timeout: WAIT_MS });
 
 /** Types into the form and taps the main button; resolves once the step has answered. */
 async function tap(fields: { identifier?: string; code?: string } = {}, model = vm): Promise<void> {
@@ -66,6 +73,11 @@ async function tap(fields: { identifier?: string; code?: string } = {}, model = 
   await model.loginToserver();
   await idle(model);
 }
+
+/** Longer than any test: the local server holds such a reply until it stops. */
+const NEVER = 10 * 60 * 1000;
+/** The requests a fault leaves without an answer. */
+const hanging = (fault: FaultRule) => (url: string) => fault.delayMs === NEVER && url.includes(fault.path);
 
 const names = () => registry.find(AppNavigator).names;
 const mobileFor = () => `0912${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
@@ -280,12 +292,11 @@ describe('when the server fails', () => {
   it.each([
     ['is down', { path: '*', status: 500 }, loginTexts.offline],
     ['refuses the SMS request', { path: 'AutoSendCode.ashx', status: 500 }, loginTexts.smsNotSent],
-    ['never answers the SMS request', { path: 'AutoSendCode.ashx', delayMs: 5_000 }, loginTexts.smsNotSent],
+    ['never answers the SMS request', { path: 'AutoSendCode.ashx', delayMs: NEVER }, loginTexts.smsNotSent],
   ])('and %s, the code request shows its message', async (_, fault, message) => {
-    configure({ requestTimeoutMs: 400, probeTimeoutMs: 400 });
     await server.fault(fault);
     const mobile = mobileFor();
-    await tap({ identifier: mobile });
+    await outwaitReplies(fake, hanging(fault), () => tap({ identifier: mobile }));
     expect(vm.statusMessage).toBe(message);
     expect(vm.identifierController.text).toBe(mobile);
     expectForm(message === loginTexts.offline ? START : CODE_REQUESTED);
@@ -294,16 +305,15 @@ describe('when the server fails', () => {
   it.each([
     ['the SMS check fails', { path: 'CheckSendCode.ashx', status: 500 }, loginTexts.errorCode],
     ['the registration fails', { path: 'userinfo.php', status: 500 }, loginTexts.errorCode],
-    ['the registration times out', { path: 'userinfo.php', delayMs: 5_000 }, loginTexts.errorCode],
+    ['the registration times out', { path: 'userinfo.php', delayMs: NEVER }, loginTexts.errorCode],
     ['the user load fails', { path: 'getList.php', status: 500 }, loginTexts.userLoadFailed],
-    ['the user load times out', { path: 'getList.php', delayMs: 5_000 }, loginTexts.userLoadFailed],
+    ['the user load times out', { path: 'getList.php', delayMs: NEVER }, loginTexts.userLoadFailed],
   ])('when %s after a right code, the form stays with what was typed', async (_, fault, message) => {
-    configure({ requestTimeoutMs: 400 });
     const mobile = mobileFor();
     await tap({ identifier: mobile });
     const code = await lastCode(mobile);
     await server.fault(fault);
-    await tap({ code });
+    await outwaitReplies(fake, hanging(fault), () => tap({ code }));
     expect(vm.statusMessage).toBe(message);
     expect(names()).toEqual(['LoginView']);
     expect([vm.identifierController.text, vm.codeController.text]).toEqual([mobile, code]);
@@ -312,11 +322,10 @@ describe('when the server fails', () => {
 
   it.each([
     ['refused', { path: 'emailregister.php', status: 500 }],
-    ['not answered', { path: 'emailregister.php', delayMs: 5_000 }],
+    ['not answered', { path: 'emailregister.php', delayMs: NEVER }],
   ])('an e-mail code request %s shows the error without a reply text', async (_, fault) => {
-    configure({ requestTimeoutMs: 400 });
     await server.fault(fault);
-    await tap({ identifier: emailFor() });
+    await outwaitReplies(fake, hanging(fault), () => tap({ identifier: emailFor() }));
     expect([vm.statusMessage, vm.statusColor]).toEqual([
       loginTexts.errorCode,
       registry.find(AppColors).error,
@@ -567,11 +576,10 @@ describe('cannot-sign-in request', () => {
       loginTexts.ticketFailed,
     ],
     ['an unreadable reply', { path: 'runQueary.php', status: 200, body: '<html>' }, loginTexts.serverProblem],
-    ['no answer', { path: 'runQueary.php', delayMs: 5_000 }, loginTexts.serverProblem],
+    ['no answer', { path: 'runQueary.php', delayMs: NEVER }, loginTexts.serverProblem],
   ])('%s keeps the sheet open with its message', async (_, fault, message) => {
-    configure({ requestTimeoutMs: 400 });
     await server.fault(fault);
-    expect(await vm.sendTicket('عنوان', 'متن')).toBe(false);
+    expect(await outwaitReplies(fake, hanging(fault), () => vm.sendTicket('عنوان', 'متن'))).toBe(false);
     expect(bars()).toEqual([[loginTexts.error, message]]);
     expect(vm.isLoading).toBe(false);
   });

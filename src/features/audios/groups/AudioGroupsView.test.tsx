@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFunctions } from '../../../core/code/AppFunctions.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppColors } from '../../../core/colors/AppColors.ts';
@@ -29,8 +29,16 @@ const ownRow = {
   is_personal: 1,
 };
 
+const opened: AudioGroupsViewModel[] = [];
+// A load still running would store its stamp in the next test's device, which then takes its
+// empty copy for current: each test ends once its loads have.
+afterEach(async () => {
+  for (const model of opened.splice(0)) await vi.waitFor(() => expect(model.isLoading).toBe(false));
+});
+
 function open(args: Omit<AudioGroupsViewProps, 'audioGroupsViewModel'> = {}) {
   const model = new AudioGroupsViewModel();
+  opened.push(model);
   const view = new AudioGroupsView({ audioGroupsViewModel: model, ...args });
   suite.device.navigator.push({ name: 'AudioGroupsView', render: () => null });
   return { view, model };

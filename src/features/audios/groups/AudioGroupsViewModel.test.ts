@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { logTail } from '../../../core/code/log.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
+import { watchRequests } from '../../../testing/timeouts.ts';
 import { AudioGroup } from '../models/AudioGroup.ts';
 import { AudioSubGroup } from '../models/AudioSubGroup.ts';
 import { AudioGroupsViewModel } from './AudioGroupsViewModel.ts';
@@ -15,8 +16,7 @@ const stored = (key: string) => AppStorage.shared.readData(key, '0');
 
 async function loaded(vm: AudioGroupsViewModel): Promise<void> {
   await vm.startModel();
-  // Real SQLite and a real server: a busy machine takes longer than waitFor's default second.
-  await vi.waitFor(() => expect(vm.isLoading).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(vm.isLoading).toBe(false));
 }
 
 /** The ids the groups screen must list: shown subgroups that have an active message, newest first. */
@@ -80,15 +80,21 @@ describe('loading', () => {
 
   it('keeps the spinner up until both loads have ended', async () => {
     await mirrorMessages();
-    // The group statement goes first and is held back.
-    await suite.server.fault({ path: 'getList.php', delayMs: 1500, times: 1 });
-    const vm = new AudioGroupsViewModel();
-    await vm.startModel();
-    await vi.waitFor(() => expect(vm.allSubgroups.length).toBeGreaterThan(0), { timeout: 1400 });
-    expect(vm.groups).toEqual([]);
-    expect(vm.isLoading).toBe(true);
-    await vi.waitFor(() => expect(vm.groups).toHaveLength(6), { timeout: 5000 });
-    expect(vm.isLoading).toBe(false);
+    // The group statement goes first and is held back until the subgroups are in.
+    const requests = watchRequests({ hold: (r) => r.id === 0 && r.url.endsWith('getList.php') });
+    try {
+      const vm = new AudioGroupsViewModel();
+      await vm.startModel();
+      await vi.waitFor(() => expect(vm.allSubgroups.length).toBeGreaterThan(0));
+      expect(requests.open()).toHaveLength(1);
+      expect(vm.groups).toEqual([]);
+      expect(vm.isLoading).toBe(true);
+      requests.release();
+      await vi.waitFor(() => expect(vm.groups).toHaveLength(6));
+      expect(vm.isLoading).toBe(false);
+    } finally {
+      requests.restore();
+    }
   });
 
   it.each([

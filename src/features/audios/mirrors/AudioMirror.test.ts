@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
-import { configure } from '../../../config/settings.ts';
+import { setClock, systemClock } from '../../../core/code/clock.ts';
 import { logTail } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { fetchList } from '../../../core/code/server.ts';
@@ -10,6 +10,8 @@ import type { LocalDatabase, Values } from '../../../core/db/LocalDatabase.ts';
 import type { Row } from '../../../core/db/sqlTypes.ts';
 import { UserController } from '../../../core/session/UserController.ts';
 import { newDevice, openApp } from '../../../testing/harness.ts';
+import { ManualClock } from '../../../testing/ManualClock.ts';
+import { outwaitReplies } from '../../../testing/timeouts.ts';
 import { AudioMessage } from '../models/AudioMessage.ts';
 import { PartialReadError, RowError } from '../models/rows.ts';
 import { AudioMirror, isRefusedReply, type RefreshReport } from './AudioMirror.ts';
@@ -179,6 +181,7 @@ describe('odd replies', () => {
 
 describe('a refresh that fails keeps the old copy and its stamp', () => {
   const body = (rows: unknown[]) => JSON.stringify({ my_info: rows });
+  const NO_ANSWER = 'no answer';
   const faults = (c: TableCase): [string, () => Promise<void>, boolean][] => [
     ['status 500', () => server.fault({ path: 'getList.php', status: 500 }), true],
     [
@@ -210,11 +213,9 @@ describe('a refresh that fails keeps the old copy and its stamp', () => {
       false,
     ],
     [
-      'no answer',
-      async () => {
-        configure({ requestTimeoutMs: 300 });
-        await server.fault({ path: 'getList.php', delayMs: 2_000 });
-      },
+      NO_ANSWER,
+      // Held until the server stops: longer than any test.
+      () => server.fault({ path: 'getList.php', delayMs: 10 * 60 * 1000 }),
       false,
     ],
   ];
@@ -225,10 +226,18 @@ describe('a refresh that fails keeps the old copy and its stamp', () => {
       await seedLocal(c, c.local(990, 0), c.local(5000, 1));
       const before = await localRows(c.table);
       await c.fault();
-      const error = await c.load(mirror).then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+      const clock = new ManualClock();
+      setClock(clock);
+      const error = await outwaitReplies(
+        clock,
+        (url) => c.what === NO_ANSWER && url.endsWith('getList.php'),
+        () => c.load(mirror),
+      )
+        .then(
+          () => undefined,
+          (e: unknown) => e,
+        )
+        .finally(() => setClock(systemClock));
       expect(error).toBeInstanceOf(Error);
       expect(isRefusedReply(error)).toBe(c.refused);
       expect(await localRows(c.table)).toEqual(before);

@@ -17,6 +17,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
+// How long a refresh of it takes is measured by `npm run bench`.
 it('mirrors a catalogue of 10,000 messages in one refresh, keeping an own subliminal', async () => {
   const db = await openApp(await newDevice('audio-large'), server);
   const user = registry.put(UserController, new UserController());
@@ -31,11 +32,9 @@ it('mirrors a catalogue of 10,000 messages in one refresh, keeping an own sublim
   });
   const mirror = new AudioMirror();
 
-  const started = performance.now();
   const [groups, messages] = await Promise.all([mirror.loadGroups(), mirror.loadAudioMessages()]);
   // Subgroups are listed by their local active messages, so they are read once those have landed.
   const { subgroups } = await mirror.loadSubgroups();
-  const elapsed = performance.now() - started;
 
   const served = await server.sql<{ id: number }>('SELECT id FROM audiomessages WHERE status = 1');
   const ids = new Set([...served.map((r) => r.id), 3001]);
@@ -45,5 +44,4 @@ it('mirrors a catalogue of 10,000 messages in one refresh, keeping an own sublim
   expect(groups).toHaveLength(13);
   expect(subgroups.length).toBeGreaterThan(80);
   expect(AppStorage.shared.readData('tb_audioMessages', '0')).toBe(user.audiomessages);
-  expect(elapsed).toBeLessThan(15_000);
 });

@@ -8,6 +8,7 @@ import { configure } from '../../../config/settings.ts';
 import { logTail } from '../../../core/code/log.ts';
 import { registry } from '../../../core/code/registry.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
+import { watchRequests } from '../../../testing/timeouts.ts';
 import { HomeViewModel } from '../../home/HomeViewModel.ts';
 import { flushSubliminalLog } from '../../makesubliminal/save/subliminalLog.ts';
 import type { AudioMessage } from '../models/AudioMessage.ts';
@@ -172,11 +173,14 @@ describe('opening a message', () => {
 
   it("the dialog's close ends the download at once: nothing plays, no partial file, and a later play starts over", async () => {
     await server.fault({ path: '/files/audio/calm.mp3', trickleBytes: 2000, trickleMs: 40, times: 1 });
+    const requests = watchRequests();
     const p = open([msg(1, 'calm')]);
     await until(() => p.downloadProgress > 0, 'the download to begin');
     p.cancelDownload();
     expect([p.isDownloading, p.downloadDialog]).toEqual([false, undefined]);
-    await settle(150);
+    // The ended transfer is what would have played or left a file.
+    await until(() => requests.open().length === 0, 'the transfer to end');
+    await settle();
     expect(bench.player.loads).toEqual([]);
     expect(await bench.files.exists(doc('calm'))).toBe(false);
     expect(await bench.files.list('/tmp')).toEqual([]);
@@ -186,9 +190,21 @@ describe('opening a message', () => {
     expect(bench.player.loadedBytes[0]).toEqual(bytes.calm);
   });
 
+  it("a play tapped at once after the dialog's close starts a fresh download", async () => {
+    await server.fault({ path: '/files/audio/calm.mp3', trickleBytes: 2000, trickleMs: 40, times: 1 });
+    const p = open([msg(1, 'calm')]);
+    await until(() => p.downloadProgress > 0, 'the download to begin');
+    p.cancelDownload();
+    void p.onPlayPauseTap();
+    await until(playing(doc('calm')), 'a fresh download to play');
+    expect(bench.player.loads).toEqual([doc('calm')]);
+    expect(bench.player.loadedBytes[0]).toEqual(bytes.calm);
+  });
+
   it('moving to another message during a download neither plays the old file nor logs it', async () => {
     await server.fault({ path: '/files/audio/calm.mp3', trickleBytes: 2000, trickleMs: 40 });
     await stored('focus');
+    const requests = watchRequests();
     const p = open([msg(1, 'calm', { id_s: 7 }), msg(2, 'focus', { id_s: 8 })]);
     await until(() => p.downloadProgress > 0, 'the first download to begin');
     // The system back closes the dialog and leaves the download running.
@@ -197,7 +213,9 @@ describe('opening a message', () => {
     await until(playing(doc('focus')), 'the second message to play');
     bench.clock.advance(12_000);
     await p.onPlayPauseTap();
-    await settle(400);
+    // Each request has ended: the old transfer and the logs of what was seen and heard.
+    await until(() => requests.open().length === 0, 'every request to end');
+    await settle();
     expect(bench.player.loads).toEqual([doc('focus')]);
     expect(await bench.files.exists(doc('calm'))).toBe(false);
     expect(await bench.db.rawQuery('SELECT id_s, id_audio FROM audio_messages_seen')).toEqual([
@@ -573,9 +591,10 @@ describe('marks, mode and view', () => {
     // A catalogue message opened afterwards is counted: by then the own ones would have been too.
     await stored('a');
     const five = await serverViews(5);
+    const requests = watchRequests();
     open([msg(5, 'a', { id_g: 9 })]);
     await vi.waitFor(async () => expect(await serverViews(5)).toBe(five + 1));
-    await settle(200);
+    await until(() => requests.open().length === 0, 'every request to end');
     expect([await serverViews(3001), await serverViews(3002)]).toEqual([7, 7]);
   });
 
@@ -583,11 +602,14 @@ describe('marks, mode and view', () => {
     await stored('b');
     await AppStorage.shared.writeData('repeatMode', String(RepeatMode.group));
     const [five, six] = [await serverViews(5), await serverViews(6)];
+    const requests = watchRequests();
     open([msg(5, 'a', { id_g: 9 }), msg(6, 'b', { id_g: 9 })]);
     await until(playing(doc('a')), 'the first file');
     bench.clock.advance(60_000);
     await until(playing(doc('b')), 'the next of the group');
-    await settle(200);
+    await vi.waitFor(async () => expect(await serverViews(5)).toBe(five + 1));
+    // A count of the second would have been sent by the time the first one's was answered.
+    await until(() => requests.open().length === 0, 'every request to end');
     expect([await serverViews(5), await serverViews(6)]).toEqual([five + 1, six]);
   });
 });

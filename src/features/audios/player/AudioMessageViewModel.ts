@@ -363,6 +363,10 @@ export class AudioMessageViewModel {
     this.download?.handle.cancel();
     this.download = undefined;
     this.setDownloading(false);
+    // The load is given up with its download: a play tapped while the transfer
+    // still winds down (natively it runs to its end) starts a fresh one.
+    this.loadToken += 1;
+    this.pendingLoad = undefined;
   }
 
   /** The system back on the download dialog: the dialog goes, the download goes on. */

@@ -189,8 +189,7 @@ describe('the voice, the player and the close', () => {
     expect([m.isPlaying, m.voicePosition]).toEqual([false, 0]);
 
     m.onClose();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await bench.files.list('/documents/sub')).toEqual([]);
+    await expect.poll(() => bench.files.list('/documents/sub')).toEqual([]);
     expect(await bench.files.exists('/tmp/recorded_1.wav')).toBe(true);
     expect(await bench.files.exists('/documents/introMusic/file_1.mp3')).toBe(true);
   });
@@ -284,7 +283,7 @@ describe('the background music', () => {
     if (!track) throw new Error('no track');
     await server.fault({ path: new URL(track.url).pathname, trickleBytes: 200, trickleMs: 50 });
     const download = m.downloadFile(track.url);
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => m.downloadProgress.has(track.url)).toBe(true);
     m.stopDownloads();
     expect(await download).toBeUndefined();
     expect(await m.checkFileExistsByUrl(track.url)).toBeUndefined();

@@ -19,6 +19,7 @@ import { newDevice, openSession, type Session } from '../../../testing/harness.t
 import { ManualClock } from '../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
 import { stubServer } from '../../../testing/stubServer.ts';
+import { WAIT_MS } from '../../../testing/waits.ts';
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import { audioMessageFromRow } from '../../audios/models/rows.ts';
 import { MemoryAudioPlayer } from '../../audios/player/testing/MemoryAudioPlayer.ts';
@@ -402,8 +403,13 @@ describe('what follows the saved row', () => {
       const m = model();
       await withSubgroup(m);
       named(m, 'بی‌پاسخ');
+      // The app's clock stands still here, so a request to the silent server never times out:
+      // work that waited for its answer would still be waiting at the suite's limit.
       const within = <T>(work: Promise<T>) =>
-        Promise.race([work, new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 1_000))]);
+        Promise.race([
+          work,
+          new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), WAIT_MS)),
+        ]);
       expect(await within(saveFinalSubliminal(m))).toBe(true);
       const [row] = await session.db.rawQuery(
         'SELECT id, id_g, id_s, name_fa AS name, url_fa AS url, comment_fa AS comment, icon, view, is_personal FROM audiomessages WHERE id_g = 11',

@@ -17,6 +17,7 @@ import { setFiles } from '../../../../platform/files.ts';
 import { newDevice, openSession } from '../../../../testing/harness.ts';
 import { ManualClock } from '../../../../testing/ManualClock.ts';
 import { NodeFiles } from '../../../../testing/nodeFiles.ts';
+import { WAIT_MS } from '../../../../testing/waits.ts';
 import { AudioMessage } from '../../models/AudioMessage.ts';
 import { MemoryAudioPlayer } from './MemoryAudioPlayer.ts';
 
@@ -97,7 +98,7 @@ export function makeMessage(
 }
 
 /** Waits (on real time) until the condition holds. */
-export async function until(condition: () => boolean, what = 'the condition', ms = 8000): Promise<void> {
+export async function until(condition: () => boolean, what = 'the condition', ms = WAIT_MS): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > ms) throw new Error(`Timed out waiting for ${what}`);
