@@ -141,6 +141,7 @@ export function AudioInsightSection({ colors: c, insight }: { colors: AppColors;
       </strong>
     </div>
   );
+  const chipFill = alpha(c.primary, 0.18);
   return (
     <div className="velora-insight" style={{ padding: `0 ${w(16)}`, gap: h(10), color: c.text }}>
       <h3 style={{ fontSize: sp(17), color: c.on(c.text, c.gradient) }}>{t.title}</h3>
@@ -166,7 +167,12 @@ export function AudioInsightSection({ colors: c, insight }: { colors: AppColors;
               dir="ltr"
               title={chip.tooltip}
               style={{
-                background: alpha(c.primary, 0.18),
+                background: chipFill,
+                // The chip's tint over the sheet's gradient is what its time is read on.
+                color: c.on(
+                  c.text,
+                  c.gradient.colors.map((g) => c.over(chipFill, g)),
+                ),
                 border: `1px solid ${alpha(c.primary, 0.6)}`,
                 borderRadius: r(14),
                 padding: `${h(4)} ${w(10)}`,
