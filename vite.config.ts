@@ -33,6 +33,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: !bench,
     chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      // The entry asks for the app's styles at once but leaves its scripts to
+      // the browser's module loader: naming them all would hold the page's
+      // thread just when the database worker's thread wants to start.
+      resolveDependencies: (file, deps) =>
+        /(^|\/)app-[^/]*\.js$/.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
+    },
     outDir: bench ? 'dist-bench' : mode === 'e2e' ? 'dist-e2e' : 'dist',
     rollupOptions: bench
       ? {

@@ -78,6 +78,20 @@ describe('start-up', () => {
     ]);
   });
 
+  it('a second start with the same server row writes nothing to the local copy', async () => {
+    await addServerUser();
+    await start();
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('CREATE TABLE userinfo_writes (at INTEGER)');
+    await db.execute(
+      'CREATE TRIGGER userinfo_written AFTER UPDATE ON userinfo BEGIN INSERT INTO userinfo_writes VALUES (1); END',
+    );
+    const again = await start();
+    expect(again.user.myData).toMatchObject({ name: 'مریم', sms_charge: 1500 });
+    const reopened = await DatabaseHelper.instance.database;
+    expect(await reopened.rawQuery('SELECT COUNT(*) AS n FROM userinfo_writes')).toEqual([{ n: 0 }]);
+  });
+
   it('signs out a device whose row the server no longer has', async () => {
     await suite.device.keys.set('isLogin', '1');
     const { isLogin } = await start();

@@ -69,48 +69,49 @@ export async function initiReminderAudio(): Promise<void> {
  * asks. A step that uses what another writes still waits for it.
  */
 export async function startUp(options: StartOptions = {}): Promise<StartResult> {
-  // 1. Platform bindings: the navigator, the overlay host and the device data.
-  // The database worker starts first: its WebAssembly set-up and the open run on their own thread.
+  // The database's open comes first: it runs in its worker, beside everything below.
   const database = DatabaseHelper.instance.database;
   database.catch(() => {});
+  // The platform bindings: the navigator, the overlay host and the device data.
   const navigator = registry.put(AppNavigator, new AppNavigator(routes));
   registry.put(OverlayHost, new OverlayHost(navigator));
   const device = loadDeviceInfo().catch((error: unknown) =>
     debugLog('startUp.deviceInfo: ', errorText(error)),
   );
-  // 2. The key-value store.
+  // The key-value store.
   const store = await AppStorage.open(options.keyValue);
-  // 3. The language code.
+  // The language code.
   const lang = store.readData('app_language', 'fa');
-  // The stored family's faces: made known and fetched while the database starts, not in the first frame.
+  // The stored font family's faces: made known and fetched while the database starts, not in the first frame.
   registry.put(FontController, new FontController());
   await device;
+  // One connectivity probe, shared by every step of the start that asks.
   const probe = beginStartProbe();
   let handedOver = false;
   try {
-    // 6. The session: its server reads need no database and start now; its local writes wait for it.
+    // The session: its server reads need no database and start now; its local writes wait for it.
     const user = registry.put(UserController, new UserController());
     user.hooks = options.hooks ? options.hooks(user) : sessionHooks(showOfflineMessage);
-    // 7. The user load; a failed request is printed and start-up goes on.
+    // The user load; a failed request is printed and start-up goes on.
     const session = user
       .manageData()
       .catch((error: unknown) => debugLog('UserController.manageData: ', errorText(error)));
-    // 8. The server's table stamps, beside it: they touch nothing the user load reads or writes.
+    // The server's table stamps, beside it: they touch nothing the user load reads or writes.
     const stamps = user
       .getUpdateTablesInfo()
       .catch((error: unknown) => debugLog('UserController.getUpdateTablesInfo: ', errorText(error)));
-    // 4. The colours of the stored theme, while those requests are on their way (the session
-    // shows nothing before the first screen).
+    // The colours of the stored theme, while those requests are on their way (the session shows
+    // nothing before the first screen).
     registry.put(AppColors, new AppColors(Number.parseInt(store.readData('colorCode', '0'), 10)));
-    // 5. The local database, copied from the shipped one on first run.
+    // The local database, copied from the shipped one on first run.
     registry.put(LocalDatabase, await database);
-    // 9. The home controller, for the whole run. A device signed in when the start began will most
+    // The home controller, for the whole run. A device signed in when the start began will most
     // likely open home: its first reads begin now, beside the session's local writes.
     const home = registry.put(HomeViewModel, new HomeViewModel());
     registry.put(HelpsOwner, home);
     const ahead = user.isLogin !== '0' ? home.readAhead() : undefined;
     await session;
-    // 10. Notifications and the reminders, once the user load has restored the game's reminder.
+    // Notifications and the reminders, once the user load has restored the game's reminder.
     const reminders = initiReminderAudio().catch((error: unknown) =>
       debugLog('initiReminderAudio: ', errorText(error)),
     );

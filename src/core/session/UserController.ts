@@ -223,7 +223,9 @@ export class UserController {
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (userId) DO UPDATE SET mobile = excluded.mobile, ' +
         'email = excluded.email, status = excluded.status, name = excluded.name, age = excluded.age, ' +
         'sex = excluded.sex, tel_chat_id = excluded.tel_chat_id, sms_charge = excluded.sms_charge, ' +
-        'photoURL = excluded.photoURL',
+        'photoURL = excluded.photoURL WHERE (mobile, email, status, name, age, sex, tel_chat_id, sms_charge, photoURL) ' +
+        'IS NOT (excluded.mobile, excluded.email, excluded.status, excluded.name, excluded.age, excluded.sex, ' +
+        'excluded.tel_chat_id, excluded.sms_charge, excluded.photoURL)',
       [
         data.id,
         data.userId,

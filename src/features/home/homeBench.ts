@@ -141,20 +141,43 @@ async function gzipSize(bytes: ArrayBuffer): Promise<number> {
   return (await new Response(stream).arrayBuffer()).byteLength;
 }
 
-/** The scripts a page runs before its first screen: its module entry and what it preloads, gzipped. */
+// Static imports of built modules (`import"./a.js"`, `from"./a.js"`) and dynamic ones (`import("./a.js")`), in any quotes.
+const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+\.js)["'`]\s*\)/g;
+
+const importsIn = (source: string, pattern: RegExp, from: string) =>
+  [...source.matchAll(pattern)].map((m) => new URL(m[1] as string, from).href);
+
+/**
+ * The scripts a page runs before its first screen, gzipped: its module
+ * entries, what it preloads, what the entries import at once (the app's
+ * entry only starts the database worker and imports the app), and every
+ * script those import statically.
+ */
 export async function initialScriptKb(page: string): Promise<number> {
   const pageUrl = new URL(page, document.baseURI);
   const html = await (await fetch(pageUrl)).text();
   const doc = new DOMParser().parseFromString(html, 'text/html');
-  const sources = [
-    ...[...doc.querySelectorAll('script[type="module"][src]')].map((s) => s.getAttribute('src')),
-    ...[...doc.querySelectorAll('link[rel="modulepreload"][href]')].map((l) => l.getAttribute('href')),
-  ].filter((s): s is string => Boolean(s));
-  let total = 0;
-  for (const src of new Set(sources.map((s) => new URL(s, pageUrl).href))) {
-    total += await gzipSize(await (await fetch(src)).arrayBuffer());
+  const named = (values: (string | null)[]) =>
+    values.filter((v): v is string => Boolean(v)).map((v) => new URL(v, pageUrl).href);
+  const entries = named(
+    [...doc.querySelectorAll('script[type="module"][src]')].map((s) => s.getAttribute('src')),
+  );
+  const waiting = [
+    ...entries,
+    ...named([...doc.querySelectorAll('link[rel="modulepreload"][href]')].map((l) => l.getAttribute('href'))),
+  ];
+  const sizes = new Map<string, number>();
+  while (waiting.length > 0) {
+    const src = waiting.pop() as string;
+    if (sizes.has(src)) continue;
+    const bytes = await (await fetch(src)).arrayBuffer();
+    sizes.set(src, await gzipSize(bytes));
+    const source = new TextDecoder().decode(bytes);
+    waiting.push(...importsIn(source, STATIC_IMPORT, src));
+    if (entries.includes(src)) waiting.push(...importsIn(source, DYNAMIC_IMPORT, src));
   }
-  return total / 1000;
+  return [...sizes.values()].reduce((a, b) => a + b, 0) / 1000;
 }
 
 export async function initialScript(): Promise<PageBenchResult> {
