@@ -21,7 +21,7 @@ import {
   PROBE_ARGS,
   RunQueue,
 } from './ffmpeg.ts';
-import { type AppFiles, platformFiles } from './files.ts';
+import { type AppFiles, platformFiles, readIfThere } from './files.ts';
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
@@ -102,9 +102,9 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   private async bringIn(files: AppFiles, path: string): Promise<boolean> {
-    if (!(await files.exists(path))) return false;
+    const bytes = await readIfThere(files, path);
+    if (!bytes) return false;
     await this.ensureDir(parentOf(path));
-    const bytes = await files.read(path);
     await this.core((ff) => ff.writeFile(path, bytes));
     return true;
   }
@@ -134,8 +134,7 @@ export class WasmFfmpeg implements FfmpegRunner {
     this.progress = options.onProgress;
     try {
       const wanted = [...new Set(reads)];
-      const present = await Promise.all(wanted.map((p) => files.exists(p)));
-      const bytes = await Promise.all(wanted.map((p, i) => (present[i] ? files.read(p) : undefined)));
+      const bytes = await Promise.all(wanted.map((p) => readIfThere(files, p)));
       for (const [i, p] of wanted.entries()) {
         const data = bytes[i];
         if (!data) continue;
@@ -157,7 +156,8 @@ export class WasmFfmpeg implements FfmpegRunner {
             this.log.push(`No output written: ${p}`);
             continue;
           }
-          await files.write(p, data);
+          // The core's copy is no one else's.
+          await files.write(p, data, { handOver: true });
         }
       }
       return { ok, code, log: this.log.join('\n') };
