@@ -255,12 +255,20 @@ export class WasmFfmpeg implements FfmpegRunner {
     this.progress = options.onProgress;
     try {
       const wanted = [...new Set(reads)];
-      // Where the page reads them, all at once; the core's own way brings each in by itself.
-      const direct = this.direct(files) !== undefined;
-      const bytes = direct ? [] : await Promise.all(wanted.map((p) => readIfThere(files, p)));
-      for (const [i, p] of wanted.entries()) {
-        if (!direct && !bytes[i]) continue;
-        if (await this.bringIn(files, p, bytes[i])) inMemory.add(p);
+      if (this.direct(files)) {
+        // Sent together: the core brings each in by itself, in order.
+        const had = await Promise.allSettled(wanted.map((p) => this.bringIn(files, p)));
+        for (const [i, p] of wanted.entries()) {
+          const r = had[i] as PromiseSettledResult<boolean>;
+          if (r.status === 'fulfilled' ? r.value : true) inMemory.add(p);
+        }
+        for (const r of had) if (r.status === 'rejected') throw r.reason;
+      } else {
+        const bytes = await Promise.all(wanted.map((p) => readIfThere(files, p)));
+        for (const [i, p] of wanted.entries()) {
+          const data = bytes[i];
+          if (data && (await this.bringIn(files, p, data))) inMemory.add(p);
+        }
       }
       for (const p of writes) {
         await this.ensureDir(parentOf(p));
@@ -278,7 +286,8 @@ export class WasmFfmpeg implements FfmpegRunner {
       return { ok, code, log: this.log.join('\n') };
     } finally {
       this.progress = undefined;
-      for (const p of inMemory) await this.drop(p);
+      // Sent together: the core takes them in order, without a round trip each.
+      await Promise.all([...inMemory].map((p) => this.drop(p)));
     }
   }
 
@@ -296,8 +305,7 @@ export class WasmFfmpeg implements FfmpegRunner {
       const text = await this.ff.readFile(out, 'utf8').catch(() => '');
       return mediaInfoFromJson(typeof text === 'string' ? text : new TextDecoder().decode(text));
     } finally {
-      await this.drop(path);
-      await this.drop(out);
+      await Promise.all([this.drop(path), this.drop(out)]);
     }
   }
 
