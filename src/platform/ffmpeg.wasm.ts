@@ -329,7 +329,12 @@ export class WasmFfmpeg implements FfmpegRunner {
 
 async function loadCore(): Promise<FfmpegCore> {
   const core = new AppCore();
-  await core.load(new URL(coreURL, document.baseURI).href, new URL(wasmURL, document.baseURI).href);
+  try {
+    await core.load(new URL(coreURL, document.baseURI).href, new URL(wasmURL, document.baseURI).href);
+  } catch (error) {
+    core.terminate();
+    throw error;
+  }
   return core as unknown as FfmpegCore;
 }
 
