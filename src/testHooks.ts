@@ -4,6 +4,7 @@ import { logTail } from './core/code/log.ts';
 import { AppNavigator } from './core/code/navigation.ts';
 import { registry } from './core/code/registry.ts';
 import { AppColors } from './core/colors/AppColors.ts';
+import { type AppFiles, platformFiles } from './platform/files.ts';
 import { type GoogleSignIn, setGoogleSignIn } from './platform/googleSignIn.ts';
 
 declare global {
@@ -15,6 +16,8 @@ declare global {
     __veloraTheme?: { set(theme: number): void; get(): number };
     /** Opens the processing screen on a voice the test put in the app's folders. */
     __veloraOpenProcessing?: (path: string) => void;
+    /** The app's own folders, as its features use them. */
+    __veloraFiles?: AppFiles;
   }
 }
 
@@ -31,4 +34,7 @@ export function installTestHooks(): void {
   window.__veloraTheme = { set: (t) => colors.switchTheme(t), get: () => colors.themeIndex };
   window.__veloraOpenProcessing = (path) =>
     registry.find(AppNavigator).open('processing', { voicePath: path });
+  void platformFiles().then((files) => {
+    window.__veloraFiles = files;
+  });
 }

@@ -13,7 +13,7 @@ import { type AudioPlayer, createAudioPlayer, type Subscription } from '../../..
 import type { Download } from '../../../platform/download.ts';
 import { type FfmpegRunner, platformFfmpeg } from '../../../platform/ffmpeg.ts';
 import { platformPickFile } from '../../../platform/filePicker.ts';
-import { type AppFiles, joinPath, platformFiles } from '../../../platform/files.ts';
+import { type AppFiles, joinPath, platformFiles, readIfThere } from '../../../platform/files.ts';
 import type { AudioMessage } from '../../audios/models/AudioMessage.ts';
 import type { AudioSubGroup } from '../../audios/models/AudioSubGroup.ts';
 import type { InstromentalMusic } from '../music/InstromentalMusic.ts';
@@ -675,14 +675,17 @@ export class SubliminalProssesViewModel {
       return;
     }
     const backup = joinPath(voice.slice(0, voice.lastIndexOf('/')), `backup_${baseName(voice)}`);
-    if (!(await files.exists(backup))) {
+    const saved = await readIfThere(files, backup);
+    if (!saved) {
+      // The backup is made from the voice as it is: nothing to compare.
       await files.write(backup, await files.read(voice));
       debugLog('📀 بکاپ ساخته شد: ', backup);
-    }
-    const [now, saved] = [await files.read(voice), await files.read(backup)];
-    if (now.length !== saved.length || now.some((b, i) => b !== saved[i])) {
-      await files.write(voice, saved);
-      debugLog('♻️ فایل اصلی دوباره از روی بکاپ جایگزین شد.');
+    } else {
+      const now = await files.read(voice);
+      if (now.length !== saved.length || now.some((b, i) => b !== saved[i])) {
+        await files.write(voice, saved);
+        debugLog('♻️ فایل اصلی دوباره از روی بکاپ جایگزین شد.');
+      }
     }
     check();
     stage.stepsBegun = true;

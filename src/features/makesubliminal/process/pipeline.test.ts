@@ -153,6 +153,21 @@ describe('each step on real audio', () => {
     expect(slow / probe(bench, V).duration).toBeCloseTo(5, 0);
   });
 
+  it('puts a step output in the voice place where the folders will not rename over a file', async () => {
+    const m = await prepared();
+    const rename = bench.files.rename.bind(bench.files);
+    bench.files.rename = async (from, to) => {
+      if (await bench.files.exists(to)) throw new Error(`will not rename over ${to}`);
+      return rename(from, to);
+    };
+    const before = await bench.files.read(V);
+    m.powerController.setText('25');
+    expect(await m.powerMainAudio3()).toBe(true);
+    expect(await bench.files.read(V)).not.toEqual(before);
+    expect(probe(bench, V).codec).toBe('mp3');
+    expect(await bench.files.exists('/documents/temp_volume_adjusted.mp3')).toBe(false);
+  });
+
   it('mixes the voice over looped music for the voice length', async () => {
     const m = await prepared();
     m.repeatController.setText('2');

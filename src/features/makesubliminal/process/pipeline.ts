@@ -115,11 +115,16 @@ async function run(c: StepContext, intro: string, args: FfArg[], alsoReads?: str
   return result;
 }
 
-/** The step's output takes V's place. */
+/** The step's output takes V's place: in one move where the platform renames over a file. */
 async function replaceVoice(c: StepContext, temp: string): Promise<void> {
   checkpoint(c.signal);
-  await c.files.remove(c.voice);
-  await c.files.rename(temp, c.voice);
+  try {
+    await c.files.rename(temp, c.voice);
+  } catch (error) {
+    if (!(await c.files.exists(c.voice))) throw error;
+    await c.files.remove(c.voice);
+    await c.files.rename(temp, c.voice);
+  }
 }
 
 /**

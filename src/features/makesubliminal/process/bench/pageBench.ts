@@ -113,31 +113,54 @@ async function oneRun(
   return elapsed;
 }
 
-/** The recorded commands on a bare ffmpeg.wasm: inputs written into its memory, then the command. */
-async function bareRun(ff: FFmpeg, commands: RecordingRunner['commands']): Promise<number> {
-  const dirs = new Set<string>();
+async function loadBare(): Promise<FFmpeg> {
+  const ff = new FFmpeg();
+  await ff.load({
+    coreURL: new URL(coreURL, document.baseURI).href,
+    wasmURL: new URL(wasmURL, document.baseURI).href,
+  });
+  return ff;
+}
+
+/**
+ * The recorded commands on a bare ffmpeg.wasm: inputs written into its memory, then the command.
+ * Its core traps after as many commands as ours does; like ours it then goes on, timed, on a new one.
+ */
+async function bareRun(bare: { ff: FFmpeg }, commands: RecordingRunner['commands']): Promise<number> {
+  let dirs = new Set<string>();
   const t = performance.now();
   for (const c of commands) {
-    for (const input of c.inputs) {
-      const parts = input.path.split('/').filter(Boolean);
-      let dir = '';
-      for (const p of parts.slice(0, -1)) {
-        dir += `/${p}`;
-        if (!dirs.has(dir)) {
-          await ff.createDir(dir).catch(() => {});
-          dirs.add(dir);
+    const once = async () => {
+      for (const input of c.inputs) {
+        const parts = input.path.split('/').filter(Boolean);
+        let dir = '';
+        for (const p of parts.slice(0, -1)) {
+          dir += `/${p}`;
+          if (!dirs.has(dir)) {
+            await bare.ff.createDir(dir).catch(() => {});
+            dirs.add(dir);
+          }
         }
+        await bare.ff.writeFile(input.path, input.bytes.slice());
       }
-      await ff.writeFile(input.path, input.bytes.slice());
+      const args = c.args.map((a) => argText(a));
+      if (c.probe) await bare.ff.ffprobe([...args, '-o', '/probe.json']);
+      else await bare.ff.exec(args);
+    };
+    try {
+      await once();
+    } catch {
+      bare.ff.terminate();
+      bare.ff = await loadBare();
+      dirs = new Set();
+      await once();
     }
-    const args = c.args.map((a) => argText(a));
-    if (c.probe) await ff.ffprobe([...args, '-o', '/probe.json']);
-    else await ff.exec(args);
   }
   return performance.now() - t;
 }
 
-export async function processingChain(rounds = 5) {
+// Enough rounds that a slow one, or the one in which a core is replaced, does not decide a median.
+export async function processingChain(rounds = 9) {
   await setUp();
   const files = await platformFiles();
   const voice = new Uint8Array(
@@ -150,18 +173,18 @@ export async function processingChain(rounds = 5) {
   const recorder = new RecordingRunner(runner, files);
   await oneRun(recorder, files, voice, music);
 
-  const bare = new FFmpeg();
-  await bare.load({
-    coreURL: new URL(coreURL, document.baseURI).href,
-    wasmURL: new URL(wasmURL, document.baseURI).href,
-  });
+  const bare = { ff: await loadBare() };
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < rounds; i++) {
     baseline.push(await bareRun(bare, recorder.commands));
     ours.push(await oneRun(runner, files, voice, music));
   }
-  bare.terminate();
+  bare.ff.terminate();
+  // Every round, for BENCH_DEBUG=1.
+  console.log(
+    `processing chain rounds, ms: ours ${ours.map(Math.round).join(' ')}; bare ${baseline.map(Math.round).join(' ')}`,
+  );
   const commands: RecordedCommand[] = recorder.commands.map((c) => ({
     args: c.args,
     probe: c.probe,
