@@ -9,10 +9,10 @@ import { reminderTexts as rt } from '../src/features/reminder/texts.ts';
 import { textMessagesTexts as tt } from '../src/features/textMessages/texts.ts';
 import { HOME_HELP, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
+import { escapeTo, openByKeyboard, pageErrors } from './keyboard.ts';
 import { openHome, openLibrary, signedInAtHome } from './library.ts';
 import { addSubgroup, makeUntilSaveForm } from './maker.ts';
 import { openProcessing } from './processing.ts';
-import { accessibilityProblems } from './readability.ts';
 import { openReminders, reminderSheet } from './reminders.ts';
 import { card, cardIds, sheet as dialogOf, openTexts } from './textMessages.ts';
 
@@ -118,44 +118,6 @@ test("a screen reader's view of home names every tile and no icon", async ({ app
   // Every button has a name.
   expect(tree).not.toMatch(/^\s*- button(:|$)/m);
 });
-
-/** Every error the page raises from here on. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-// A control drawn in a shadow tree has focus through its host, inside the layer.
-const holdsFocus = (layer: Locator) => layer.evaluate((l) => l.contains(document.activeElement));
-
-/**
- * Opens a layer with Enter on its opener: it takes focus, Tab and Shift+Tab go
- * round inside it, axe finds nothing on the page; it is left open.
- */
-async function openByKeyboard(page: Page, opener: Locator, layer: Locator, what: string): Promise<void> {
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  await expect(layer, what).toBeVisible();
-  await expect.poll(() => holdsFocus(layer), what).toBe(true);
-  const stops = await layer.evaluate(
-    (l) => l.querySelectorAll('button:not([disabled]), input, select, textarea, [tabindex="0"]').length,
-  );
-  for (const key of ['Tab', 'Shift+Tab']) {
-    for (let i = 0; i < stops + 2; i++) {
-      await page.keyboard.press(key);
-      expect(await holdsFocus(layer), `${what}: after ${key} ${i + 1}`).toBe(true);
-    }
-  }
-  expect(await accessibilityProblems(page), what).toEqual([]);
-}
-
-/** Escape closes the layer, and only it; focus is back on the opener. */
-async function escapeTo(page: Page, layer: Locator, opener: Locator, what: string): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(layer, what).toBeHidden();
-  await expect(opener, what).toBeFocused();
-}
 
 test.describe('layers over layers', () => {
   test("the affirmation sheet's name dialogs: typed into with the keyboard, confirmed with Enter, the name chosen", async ({

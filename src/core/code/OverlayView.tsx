@@ -299,6 +299,35 @@ function useDragDown(enabled: boolean, onClose: () => void, range?: SheetRange) 
   return ref;
 }
 
+const LAYER_ROLES = '[role="dialog"], [role="alertdialog"], [role="region"], [role="menu"]';
+
+/**
+ * A sheet whose content names no layer of its own is a dialog named by its
+ * first heading, so a screen reader says what opened; one that does keeps its own.
+ */
+function useSheetRole(ref: React.RefObject<HTMLDivElement | null>, id: number): void {
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const name = () => {
+      const own = box.querySelector(LAYER_ROLES);
+      const heading = own ? null : box.querySelector('h1, h2, h3');
+      if (!heading) {
+        for (const a of ['role', 'aria-modal', 'aria-labelledby']) box.removeAttribute(a);
+        return;
+      }
+      if (!heading.id) heading.id = `velora-sheet-${id}-title`;
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
+      box.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(box, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [ref, id]);
+}
+
 const SheetView = function SheetView({
   sheet,
   host,
@@ -311,6 +340,7 @@ const SheetView = function SheetView({
   const close = () => host.closeSheet(sheet.id);
   const ref = useDragDown(isDraggable(sheet), close, sheet.range);
   useModalFocus(ref, true, top);
+  useSheetRole(ref, sheet.id);
   return (
     <div className="velora-sheet-layer" inert={!top || undefined}>
       {/* A tap beside the sheet; keyboards and screen readers close it with its own button or Escape. */}

@@ -15,6 +15,7 @@ import { r } from '../../config/SizeConfig.ts';
 import { LOGO_ASSET } from '../../core/code/AppImageCache.tsx';
 import { clock } from '../../core/code/clock.ts';
 import { Icon } from '../../core/code/Icon.tsx';
+import { useBackLayer } from '../../core/code/useBackLayer.ts';
 import { OverlayHost } from '../../core/code/overlays.ts';
 import { registry } from '../../core/code/registry.ts';
 import { type AppColors, alpha } from '../../core/colors/AppColors.ts';
@@ -177,6 +178,9 @@ function HelpSnackBar({
   const colors = vm.appColors;
   const start = useRef<number | undefined>(undefined);
   const [offset, setOffset] = useState(0);
+  // A dialog like the others: it holds focus while shown, Escape closes it.
+  const box = useRef<HTMLElement>(null);
+  useBackLayer(true, onClose, box);
   useEffect(() => {
     const timer = clock.after(HELP_BAR_MS, onClose);
     return () => timer.cancel();
@@ -188,6 +192,7 @@ function HelpSnackBar({
   };
   return (
     <section
+      ref={box}
       className="velora-login-helpbar"
       dir="rtl"
       role="dialog"
