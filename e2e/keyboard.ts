@@ -17,7 +17,12 @@ const holdsFocus = (layer: Locator) => layer.evaluate((l) => l.contains(document
  * Opens a layer with Enter on its opener: it takes focus, Tab and Shift+Tab go
  * round inside it, axe finds nothing on the page; it is left open.
  */
-export async function openByKeyboard(page: Page, opener: Locator, layer: Locator, what: string): Promise<void> {
+export async function openByKeyboard(
+  page: Page,
+  opener: Locator,
+  layer: Locator,
+  what: string,
+): Promise<void> {
   await opener.focus();
   await page.keyboard.press('Enter');
   await expect(layer, what).toBeVisible();

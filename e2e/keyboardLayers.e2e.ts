@@ -4,7 +4,6 @@ import { alertTexts as at } from '../src/features/alerts/texts.ts';
 import { audioGroupsTexts as gt } from '../src/features/audios/groups/texts.ts';
 import { playerTexts } from '../src/features/audios/player/texts.ts';
 import { audioSubgroupsTexts as st } from '../src/features/audios/subgroups/texts.ts';
-import { helpsTexts } from '../src/features/helps/texts.ts';
 import { gameTexts } from '../src/features/games/aboundness/texts.ts';
 import { homeTexts } from '../src/features/home/texts.ts';
 import { loginTexts } from '../src/features/login/texts.ts';
@@ -16,12 +15,13 @@ import { settingTexts } from '../src/features/setting/texts.ts';
 import { textMessagesTexts as tt } from '../src/features/textMessages/texts.ts';
 import { closeHelp, signedIn } from './devices.ts';
 import { expect, test } from './fixtures.ts';
-import { walkLayers } from './keyboard.ts';
-import { openHome, openLibrary, signedInAtHome } from './library.ts';
 import { addPurchase, openGame, purchaseSheet, setUpGame, tab } from './game.ts';
+import { escapeTo, walkLayers } from './keyboard.ts';
+import { openHome, openLibrary, signedInAtHome } from './library.ts';
 import { fakeMicrophone, openMaker, voiceFile } from './maker.ts';
 import { openMessages, payingUser } from './payments.ts';
 import { musicSheet, openProcessing } from './processing.ts';
+import { accessibilityProblems } from './readability.ts';
 import { openProfile, openSupport } from './supportSteps.ts';
 import { openTexts } from './textMessages.ts';
 
@@ -156,7 +156,7 @@ test("the game: a day's sheet, the purchase sheet, the reset confirmation", asyn
   ]);
 });
 
-test("the processing screen: a help sheet and the music chooser", async ({ app, page, server }) => {
+test('the processing screen: a help sheet and the music chooser', async ({ app, page, server }) => {
   await openProcessing(app, server);
   await walkLayers(page, [
     {
@@ -192,15 +192,31 @@ test("the maker's record and upload sheets", async ({ app, page, server }) => {
 });
 
 test("the reminders' messages tab: the message sheet", async ({ app, page, server }) => {
-  await payingUser(page, server, { credit: 150, theme: 0 });
+  await payingUser(page, server);
   await openMessages(app);
-  await walkLayers(page, [
-    {
-      what: 'the message sheet',
-      opener: app.screen.getByRole('button', { name: mt.addTooltip }),
-      layer: page.getByRole('dialog', { name: mt.sheetAdd }),
-    },
-  ]);
+  const adder = app.screen.getByRole('button', { name: mt.addTooltip });
+  const sheet = page.getByRole('dialog', { name: mt.sheetAdd });
+  await walkLayers(page, [{ what: 'the message sheet', opener: adder, layer: sheet }]);
+});
+
+test("the reminders' messages tab with little credit: the notice opens first, the sheet over it", async ({
+  app,
+  page,
+  server,
+}) => {
+  await payingUser(page, server, { credit: 150 });
+  await openMessages(app);
+  const adder = app.screen.getByRole('button', { name: mt.addTooltip });
+  const sheet = page.getByRole('dialog', { name: mt.sheetAdd });
+  const notice = page.getByRole('dialog', { name: mt.lowCreditTitle });
+  await adder.focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => notice.evaluate((n) => n.contains(document.activeElement))).toBe(true);
+  expect(await accessibilityProblems(page), 'the low-credit notice').toEqual([]);
+  await escapeTo(page, notice, adder, 'the low-credit notice, Escape');
 });
 
 test("support and the account: a ticket's delete dialog and sheet, the edit sheet, the sign-out dialog", async ({

@@ -57,6 +57,24 @@ interface Hold {
 const stack: Hold[] = [];
 /** What had focus when each box opened, kept after it closes: a layer opened from a closing one goes back further. */
 const openers = new WeakMap<Element, Element | null>();
+// The last control that had focus: a button that turns into a spinner or is
+// disabled while its layer loads drops focus to the page, but is still the opener.
+let lastFocused: Element | null = null;
+globalThis.document?.addEventListener(
+  'focusin',
+  (e) => {
+    if (e.target instanceof Element) lastFocused = e.target;
+  },
+  true,
+);
+
+/** What has focus, or, when focus has fallen to the page, the control that had it last. */
+export function focusedOrLast(): Element | null {
+  const now = globalThis.document?.activeElement ?? null;
+  if (now && now !== document.body) return now;
+  return lastFocused?.isConnected ? lastFocused : now;
+}
+
 /** Layers closed since focus was last settled. */
 let closed: Hold[] = [];
 let settling = false;

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import { type FocusHold, holdFocus } from './focusStack.ts';
+import { type FocusHold, focusedOrLast, holdFocus } from './focusStack.ts';
 
 /**
  * A sheet, dialog or menu as a modal for the keyboard and screen readers:
@@ -11,7 +11,7 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, open = true, t
   const opener = useRef<Element | null>(null);
   const wasOpen = useRef(false);
   // Read while drawing: by the time effects run, the screen behind may be inert and have lost focus.
-  if (open && !wasOpen.current) opener.current = globalThis.document?.activeElement ?? null;
+  if (open && !wasOpen.current) opener.current = focusedOrLast();
   wasOpen.current = open;
   const topNow = useRef(top);
   topNow.current = top;
