@@ -46,10 +46,15 @@ export class AppPage {
         return line !== undefined;
       })
       .toBe(true);
-    await this.page.evaluate(
+    await this.frames();
+    return line as string;
+  }
+
+  /** Two frames: what a change of state draws, and the effects that run after it, are done. */
+  frames(): Promise<unknown> {
+    return this.page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    return line as string;
   }
 
   debugLog(): Promise<string[]> {

@@ -76,6 +76,7 @@ export class HelpsViewModel {
   /** Loads the helps once: from the server when its stamp moved, else from the local table. */
   async startModel(): Promise<void> {
     if (this.helps.length > 0 || this.isLoading) return;
+    debugLog(helpsTexts.loadingLog);
     const online = await new AppFunctions().checkInternetStatus();
     if (!online) {
       void this.getMyHelps();
