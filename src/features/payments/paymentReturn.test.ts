@@ -26,9 +26,8 @@ describe('a gateway result with no charging screen open', () => {
     // A link that is no result is left alone.
     receiveLink('myapp2://elsewhere?status=success&token=abc');
     // Both links are handed over together once the watch is up; the result's word that it waits marks it.
-    await vi.waitFor(() =>
-      expect(logTail().some((l) => l.includes('the result waits') && l.includes('rrn=123456789012'))).toBe(true),
-    );
+    const waits = (line: string) => line.includes('the result waits') && line.includes('rrn=123456789012');
+    await vi.waitFor(() => expect(logTail().some(waits)).toBe(true));
     expect(navigator.names).toEqual(['LoginView']);
 
     // Signing in puts the user flag first, then home in place of every screen.
