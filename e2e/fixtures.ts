@@ -37,6 +37,26 @@ export class AppPage {
     await this.screen.first().waitFor();
   }
 
+  /** The app's decision on a help at a screen's start, and the frames that would draw its sheet. */
+  async helpDecided(tag: string): Promise<string> {
+    let line: string | undefined;
+    await expect
+      .poll(async () => {
+        line = (await this.debugLog()).find((l) => l.startsWith(`showHelpPage: ${tag} `));
+        return line !== undefined;
+      })
+      .toBe(true);
+    await this.frames();
+    return line as string;
+  }
+
+  /** Two frames: what a change of state draws, and the effects that run after it, are done. */
+  frames(): Promise<unknown> {
+    return this.page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+
   debugLog(): Promise<string[]> {
     return this.page.evaluate(() => [
       ...(window as unknown as { __veloraLog: () => string[] }).__veloraLog(),

@@ -113,7 +113,10 @@ test('an empty help table shows its sentence and is loaded once', async ({ app, 
   const fetches = countHelpFetches(page);
   await openHelpScreen(app, { startHelp: false });
   await expect(app.screen.getByText(helpsTexts.empty)).toBeVisible();
-  await page.waitForTimeout(1_500);
+  // Another load would start from the screen's effect after the frame that drew the sentence.
+  await app.frames();
+  // Home's own load at its start, and the screen's: no third.
+  expect((await app.debugLog()).filter((l) => l === helpsTexts.loadingLog)).toHaveLength(2);
   await expect(app.screen.getByText(helpsTexts.empty)).toBeVisible();
   await expect(app.screen.locator('ion-spinner')).toHaveCount(0);
   expect(fetches()).toBe(1);

@@ -136,7 +136,8 @@ test('cards expand one at a time; a swiped card and the card of a used tile stay
     'style',
     /translateX\(0px\)/,
   );
-  await page.waitForTimeout(600);
+  // Only a dismissal takes a card away, and it moves the card out in the frame the drag ends.
+  await app.frames();
   await expect(card('profile')).toHaveCount(1);
   await swipe(page, card('profile'), -260);
   await expect(card('profile')).toHaveCount(0);

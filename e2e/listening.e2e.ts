@@ -383,10 +383,13 @@ test.describe('the player along the real road', () => {
     await server.fault({ path: file, times: 1, trickleBytes: 2000, trickleMs: 200 });
     await playButton(app).click();
     await expect(dialog).toBeVisible();
+    // The close ends the download's request: after that nothing of it can play.
+    const cut = page.waitForEvent('requestfailed', (r) => r.url().includes(file));
     await dialog.getByRole('button', { name: playerTexts.labels.closeDownload }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(() => storedAudio(page)).toEqual({ documents: {}, tmp: {} });
-    await page.waitForTimeout(800);
+    await cut;
+    await app.frames();
     await expect(playButton(app)).toBeVisible();
 
     await server.clearFaults();
@@ -450,12 +453,17 @@ test.describe('at the end of a file, the after-end mode decides what plays', () 
       await app.screen.getByRole('button', { name: playerTexts.labels.pause, exact: true }).click();
       await chooseMode(app, c.mode);
       await expect(title(app)).toHaveAttribute('title', nameOf(c.open));
+      const ends = async () =>
+        (await app.debugLog()).filter((l) => l.startsWith(playerTexts.log.afterEnd)).length;
+      const endsBefore = await ends();
       await seekToEnd(app);
       await playButton(app).click();
 
       if (c.next === undefined) {
         await expect(playButton(app)).toBeVisible({ timeout: 5000 });
-        await page.waitForTimeout(1000);
+        // The end is handled and its mode's move made; then the frames that would show another file.
+        await expect.poll(ends).toBeGreaterThan(endsBefore);
+        await app.frames();
         await expect(playButton(app)).toBeVisible();
         await expect(title(app)).toHaveAttribute('title', nameOf(c.open));
         expect((await position(app)).at).toBe(0);

@@ -200,7 +200,8 @@ test('off the main road: a payment given up for a newer one is still credited; n
   await expect(app.screen).toHaveAttribute('data-screen', 'PaymentView');
   // Home's help stays with home, behind the payment screen.
   await expect(page.getByRole('region', { name: HOME_HELP })).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  // Home's start offers its help; it stays with home.
+  await app.helpDecided('koli');
   await expect(page.getByRole('region', { name: HOME_HELP })).toHaveCount(0);
   await expect(sheet).toBeVisible();
   expect(await credit(server, id)).toBe(1700);

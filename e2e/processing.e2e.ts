@@ -181,8 +181,9 @@ test('leaving during a run stops it: no message over the screen left to, no temp
   await expect
     .poll(async () => (await app.debugLog()).some((l) => l.startsWith('⏹')), { timeout: 60_000 })
     .toBe(true);
-  // What the run would have said had it gone on: nothing of it shows.
-  await page.waitForTimeout(1500);
+  // What the run would have said had it gone on: nothing of it shows. The stop's line is logged as
+  // the run ends, so all it could say is decided; the frames after it would draw a notice.
+  await app.frames();
   await expect(page.locator('.velora-snack')).toHaveCount(0);
   await expect
     .poll(async () =>

@@ -207,12 +207,17 @@ test('the missing-fields error is drawn as an error; refused notifications are t
   const refused = snack(page).filter({ hasText: t.permissionRefused });
   await expect(refused).toBeVisible();
   await expect(refused).toBeHidden({ timeout: 12_000 });
+  const starts = async () =>
+    (await app.debugLog()).filter((l) => l === `${t.startPermissionLog}refused`).length;
+  const before = await starts();
   for (let i = 0; i < 2; i++) {
     await app.screen.getByRole('tab', { name: t.tabMessages }).click();
     await app.screen.getByRole('tab', { name: t.tabReminders }).click();
     await expect(card(app, 'صبح')).toBeVisible();
   }
-  await page.waitForTimeout(1500);
+  // Each return's start has found the refusal, and the frames that would show its notice are drawn.
+  await expect.poll(starts).toBeGreaterThanOrEqual(before + 2);
+  await app.frames();
   await expect(refused).toHaveCount(0);
 });
 

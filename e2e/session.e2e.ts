@@ -57,7 +57,7 @@ test('the sign-in help shows at start until its mark is ticked; the help control
 
   await page.reload();
   await expect(app.screen).toHaveAttribute('data-screen', 'LoginView');
-  await page.waitForTimeout(800);
+  expect(await app.helpDecided('home')).toBe('showHelpPage: home is not due');
   await expect(helpSheet(page)).toBeHidden();
 
   // The screen's help control leads, through its help bar, to the app's tutorial, shown by force.

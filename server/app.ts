@@ -46,6 +46,8 @@ export interface StartOptions {
   smsPassword?: string;
   /** A statement of the SQL endpoints that runs longer is stopped; 5 s when absent. */
   statementTimeoutMs?: number;
+  /** How long a statement waits for a locked file; 500 ms less than the statement's limit when absent. */
+  lockWaitMs?: number;
   /** Larger request bodies are answered with 413; 4 MiB when absent. */
   maxBodyBytes?: number;
   /** Origins besides the server's own whose pages may call it (the app in Capacitor's WebView, a dev server). */
@@ -365,7 +367,7 @@ export async function startServer(opts: StartOptions): Promise<ServerHandle> {
     timeoutMs: opts.statementTimeoutMs ?? 5000,
     // A process waits for SQLite's lock a little less than its time limit, so
     // a locked file is answered as such rather than as a time-out.
-    busyMs: Math.max(0, (opts.statementTimeoutMs ?? 5000) - 500),
+    busyMs: opts.lockWaitMs ?? Math.max(0, (opts.statementTimeoutMs ?? 5000) - 500),
   });
   runner.warm();
   const hosts = new Set<string>([

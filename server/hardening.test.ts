@@ -18,7 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Velora</title>');
   writeFileSync(join(staticDir, 'assets', 'index-Bx3_kQ9a.js'), 'console.log(1)');
   writeFileSync(join(staticDir, 'assets', 'db', 'localDB.db'), Buffer.alloc(4096, 7));
-  server = await startTestServer({ staticDir, statementTimeoutMs: 1500 });
+  // No wait for a lock: a locked file is answered at once, never near the statement's limit.
+  server = await startTestServer({ staticDir, statementTimeoutMs: 1500, lockWaitMs: 0 });
 });
 afterAll(async () => {
   await server.stop();

@@ -118,7 +118,8 @@ describe('list and statement replies', () => {
       clearLogTail();
       void new AppFunctions().runQuery('UPDATE x SET y = 2');
       await vi.waitFor(() => expect(logTail().some((l) => l.startsWith('runQuery: '))).toBe(true));
-      await new Promise((r) => setTimeout(r, 50));
+      // Node reports a rejection nobody handled at the end of the turn it came in: the next turn has seen it.
+      await new Promise((r) => setImmediate(r));
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);

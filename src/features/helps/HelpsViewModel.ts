@@ -76,6 +76,7 @@ export class HelpsViewModel {
   /** Loads the helps once: from the server when its stamp moved, else from the local table. */
   async startModel(): Promise<void> {
     if (this.helps.length > 0 || this.isLoading) return;
+    debugLog(helpsTexts.loadingLog);
     const online = await new AppFunctions().checkInternetStatus();
     if (!online) {
       void this.getMyHelps();
@@ -201,8 +202,10 @@ export class HelpsViewModel {
     const forScreen = screenKey ?? registry.find(OverlayHost).screenKeyNow;
     if (this.helps.length === 0) await this.getMyHelps();
     const help = this.helps.find((h) => h.tag === tag);
-    if (!help) return;
-    if ((help.status === 0 || show) && help.link !== '') this.showHelpBottomSheetAparat(help, forScreen);
+    const due = help !== undefined && (help.status === 0 || show) && help.link !== '';
+    // The decision is logged: a help that stays closed leaves no other trace.
+    debugLog('showHelpPage: ', tag, due ? ' is due' : ' is not due');
+    if (help && due) this.showHelpBottomSheetAparat(help, forScreen);
   }
 
   /**

@@ -6,6 +6,8 @@ export const helpsTexts = {
   fetchFailed: 'دریافت داده‌ها با مشکل مواجه شد',
   /** Debug-log prefix of a failed load. */
   loadFailedLog: 'خطای دریافت داده‌ها: ',
+  /** Debug-log line as a load of the helps begins. */
+  loadingLog: 'HelpsViewModel.startModel: loading',
   showHelpsLog: 'Errot in showHelps ',
 
   dontShowAgain: 'دیگر این راهنما را به من نمایش نده',

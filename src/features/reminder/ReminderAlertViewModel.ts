@@ -108,6 +108,8 @@ export class ReminderAlertViewModel {
     await this.scheduleAllReminders();
     if (this.reportRefused)
       void allowed.then((granted) => {
+        // Logged: a start that tells nothing leaves no other trace.
+        debugLog(t.startPermissionLog, granted ? 'allowed' : 'refused');
         if (!granted && this.reminders.some((r) => r.status === 1)) this.showPermissionRefused();
       });
   }

@@ -52,4 +52,6 @@ export const reminderTexts = {
 
   // Log lines.
   loadFailedLog: 'خطای دریافت داده\u200cها: ',
+  /** A start's word on notifications, followed by allowed or refused. */
+  startPermissionLog: 'ReminderAlertViewModel.startModel: notifications ',
 };

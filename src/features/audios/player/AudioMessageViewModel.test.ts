@@ -275,10 +275,10 @@ describe('opening a message', () => {
     await stored('calm');
     const before = await serverViews(3);
     const p = open([msg(3, 'calm'), msg(4, 'focus')], -1);
-    await settle(150);
+    // The opening refuses the index at once; its view is counted last, over the network.
+    await vi.waitFor(async () => expect(await serverViews(3)).toBe(before + 1));
     expect(bench.player.loads).toEqual([]);
     expect(p.getCurrentItem()?.id).toBe(3);
-    expect(await serverViews(3)).toBe(before + 1);
   });
 });
 
@@ -449,13 +449,15 @@ describe('the listening log of a play', () => {
     bench.clock.advance(7_000);
     void p.previous();
     await until(playing(doc('a'), 2), 'back to the first');
-    await settle(150);
-    const rows = await activity(bench.db);
-    expect(rows.map((r) => [r.audio_id, r.total_seconds, r.play_count])).toEqual([
-      [51, 20, 1],
-      [52, 7, 1],
-    ]);
-    expect(await serverViews(52)).toBe(before + 1);
+    // The second file's listening is written as it is left, and its view counted over the network.
+    await vi.waitFor(async () => {
+      const rows = await activity(bench.db);
+      expect(rows.map((r) => [r.audio_id, r.total_seconds, r.play_count])).toEqual([
+        [51, 20, 1],
+        [52, 7, 1],
+      ]);
+      expect(await serverViews(52)).toBe(before + 1);
+    });
   });
 
   it('leaving while playing writes the time played, remembers the message and refreshes the home screen', async () => {

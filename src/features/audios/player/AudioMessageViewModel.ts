@@ -499,29 +499,32 @@ export class AudioMessageViewModel {
     if (this.track !== track || this.closed) return;
     await this.settleListening(track, true);
     if (this.track !== track || this.closed) return;
-    switch (this.repeatMode) {
+    const mode = this.repeatMode;
+    switch (mode) {
       case RepeatMode.off:
         await this.player.stop();
         this.setPlaying(false);
-        return;
+        break;
       case RepeatMode.one:
         await this.player.seek(0);
         if (this.track !== track || this.closed) return;
         await this.player.play();
-        return;
+        break;
       case RepeatMode.playlist:
         await this.playNextFromPlaylist();
-        return;
+        break;
       case RepeatMode.normal:
         await this.nextItem();
-        return;
+        break;
       case RepeatMode.group:
         await this.playNextFromGroup();
-        return;
+        break;
       case RepeatMode.subgroup:
         await this.playNextFromSubgroup();
-        return;
+        break;
     }
+    // Logged once the mode's move is made: a mode that stays leaves no other trace.
+    debugLog(playerTexts.log.afterEnd, String(mode));
   }
 
   private nextMember(members: number[]): number | undefined {

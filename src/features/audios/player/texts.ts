@@ -65,6 +65,8 @@ export const playerTexts = {
     loadError: 'loadAudio: ',
     localTrackMissing: 'The own track is not in the documents folder: ',
     homeRefresh: 'closePage manageData: ',
+    /** An end of the file handled, followed by the mode that decided. */
+    afterEnd: 'handleCompletion: ',
   },
 };
 
