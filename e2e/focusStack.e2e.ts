@@ -3,28 +3,14 @@
 // dialog drawn beside it (the dialog outside the sheet's box, as a layer put
 // into the sheet's own layer is).
 
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
+import { bundleModule } from './bundle.ts';
 import { expect, test } from './fixtures.ts';
 
 let bundle = '';
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: resolve(import.meta.dirname, '..'),
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'src/core/code/focusStack.ts', formats: ['iife'], name: 'VeloraFocus' },
-    },
-  });
-  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0]?.output.find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('no bundle of the focus stack');
-  bundle = chunk.code;
+  bundle = await bundleModule('src/core/code/focusStack.ts', 'VeloraFocus');
 });
 
 type Stack = typeof import('../src/core/code/focusStack.ts');

@@ -3,27 +3,13 @@
 // bundled on its own and loaded into a plain page of the local server, so
 // these tests do not go through the app's screens.
 
-import { resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { bundleModule } from './bundle.ts';
 import { expect, test } from './fixtures.ts';
 
 let bundle = '';
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: resolve(import.meta.dirname, '..'),
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'src/platform/audioPlayer.ts', formats: ['iife'], name: 'VeloraAudio' },
-    },
-  });
-  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0]?.output.find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('no bundle of the audio player');
-  bundle = chunk.code;
+  bundle = await bundleModule('src/platform/audioPlayer.ts', 'VeloraAudio');
 });
 
 interface PageLog {
