@@ -6,6 +6,7 @@ import { rgb, themeRoles } from './colors.ts';
 import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { AppPage, expect, test } from './fixtures.ts';
 import { signedInAtHome } from './library.ts';
+import { settle } from './readability.ts';
 
 type Server = { sql: (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]> };
 
@@ -259,10 +260,10 @@ test('home in each of the four themes', async ({ app, page, server }) => {
     await expect(tab.locator('.velora-column')).toHaveCSS('background-color', rgb(c.background));
     await expect(themed.screen.locator('.velora-home-header')).toHaveCSS('background-color', rgb(c.appBar));
     // Pictures and the spread of the first paint settle.
-    await tab.waitForTimeout(400);
+    await settle(tab);
     await tab.screenshot({ path: `screenshots/home-theme-${theme}.png` });
     await themed.screen.locator('[data-tile="8"]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await tab.waitForTimeout(300);
+    await settle(tab);
     await tab.screenshot({ path: `screenshots/home-theme-${theme}-middle.png` });
     await tab.close();
   }

@@ -5,6 +5,7 @@ import { homeTexts } from '../src/features/home/texts.ts';
 import { settingTexts as t } from '../src/features/setting/texts.ts';
 import { closeHelp, HOME_HELP, signedIn } from './devices.ts';
 import { type AppPage, expect, test } from './fixtures.ts';
+import { settle } from './readability.ts';
 
 // A fake microphone, so that a granted permission can open one.
 test.use({
@@ -71,7 +72,7 @@ test('the settings screen: its rows, the invitation, the version and the contact
   await screen.getByRole('button', { name: new RegExp(t.share.title) }).click();
   await expect(snack(page)).toContainText(t.share.copied);
   await screen.getByText(`${t.versionPrefix}${packageJson.version}`).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300); // the bar's fade-in
+  await settle(page); // the bar's fade-in
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${t.share.text}\n${server.url}files/site/index.html`,
   );
@@ -98,7 +99,7 @@ test('a theme recolours the open screen at once, is stored, and is there after a
   await expect(card).toHaveCSS('background-color', 'rgb(84, 85, 80)');
   await expect(app.screen.locator('.velora-appbar')).toHaveCSS('background-color', 'rgb(3, 4, 5)');
   expect(await page.evaluate(() => localStorage.getItem('velora.colorCode'))).toBe('1');
-  await page.waitForTimeout(250); // the cards' 200 ms change of look
+  await settle(page); // the cards' change of look
   await page.screenshot({ path: 'screenshots/settings-dark.png' });
 
   await openSettings(app, { reload: true });
@@ -107,7 +108,7 @@ test('a theme recolours the open screen at once, is stored, and is there after a
 
   await themeCard(app, 'سبز').click();
   await expect(card).toHaveCSS('background-color', 'rgb(166, 216, 150)');
-  await page.waitForTimeout(250);
+  await settle(page);
   await page.screenshot({ path: 'screenshots/settings-green.png' });
 });
 
@@ -188,7 +189,7 @@ test('permissions the browser refuses show their messages and leave the switches
   await notification.click();
   await shows(t.notification.title, t.notification.permanentlyDenied);
   await expect(notification).toHaveAttribute('aria-checked', 'false');
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: 'screenshots/settings-permission-denied.png' });
 
   // Asked once and refused; asked again, the browser no longer asks.

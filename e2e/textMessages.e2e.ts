@@ -485,6 +485,19 @@ test('an edit deep in the list keeps the place and outlives the next catalogue r
   await page.reload();
   await expect(app.screen).toHaveAttribute('data-screen', 'HomeView');
   await expect(page.locator('.velora-snack')).toHaveCount(0, { timeout: 12_000 });
+  // Every bar put on show from here on, so a second one queued behind the first is seen.
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownBars: string[] }).shownBars = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const bars = node.matches('.velora-snack') ? [node] : [...node.querySelectorAll('.velora-snack')];
+          for (const bar of bars) shown.push(bar.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await server.fault({ path: 'getList.php', cutAfterBytes: 4 });
   await app.screen.getByRole('button', { name: homeTexts.tiles.affirmations, exact: true }).click();
   const bar = page.locator('.velora-snack');
@@ -494,8 +507,11 @@ test('an edit deep in the list keeps the place and outlives the next catalogue r
   );
   await expect(card(app, 130)).toContainText('عبارتی که خودم نوشتم');
   await expect(bar).toHaveCount(0, { timeout: 12_000 });
-  await page.waitForTimeout(1000);
+  // The start ends with its help's decision, after every bar it says: one queued behind the first shows now.
+  await app.helpDecided('text');
   await expect(bar).toHaveCount(0);
+  const shown = await page.evaluate(() => (window as unknown as { shownBars: string[] }).shownBars);
+  expect(shown).toHaveLength(1);
 });
 
 /** The words and checkboxes of the cards that lie under the add button, as drawn. */

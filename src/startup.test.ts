@@ -177,8 +177,8 @@ describe('start-up', () => {
       await db.insert('audioReminder', { title, description: `${title}!`, time, status });
     }
     await db.close();
+    // The start resolves once the reminders are scheduled.
     await start();
-    await new Promise((r) => setTimeout(r, 10));
     const scheduled = await suite.device.notifications.scheduled();
     expect(scheduled.map((s) => [s.title, s.body, s.hour, s.minute, s.channelKey])).toEqual([
       ['صبح', 'صبح!', 7, 5, 'daily_channel'],
@@ -194,11 +194,10 @@ describe('start-up', () => {
     await db.close();
     await bootDevice(suite.device, suite.server);
     const order: string[] = [];
-    // The schedule is held until the first screen is handed over (or two seconds have gone).
+    // The schedule is held until the first screen is handed over.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
-      setTimeout(resolve, 2000);
     });
     const notifications = suite.device.notifications;
     const schedule = notifications.scheduleDaily.bind(notifications);
@@ -207,7 +206,7 @@ describe('start-up', () => {
       order.push(`scheduled ${n.title}`);
       return schedule(n);
     };
-    const result = await startUp({
+    const started = startUp({
       keyValue: suite.device.keys,
       onFirstScreen: ({ isLogin }) => {
         const user = registry.find(UserController).myData.name;
@@ -216,6 +215,13 @@ describe('start-up', () => {
         release();
       },
     });
+    // A first screen that waited for the schedule would never come: the hold ends either way.
+    try {
+      await vi.waitFor(() => expect(order[0]).toMatch(/^first screen/));
+    } finally {
+      release();
+    }
+    const result = await started;
     expect(result.isLogin).toBe('1');
     expect(order).toEqual(['first screen 1 مریم true', 'scheduled صبح']);
   });
@@ -287,7 +293,6 @@ describe('start-up without waiting in line', () => {
     );
     await suite.server.fault({ path: '*', delayMs: 200 });
     await start();
-    await new Promise((r) => setTimeout(r, 10));
     const scheduled = await suite.device.notifications.scheduled();
     expect(scheduled.map((n) => [n.hour, n.minute])).toEqual([[21, 30]]);
   });

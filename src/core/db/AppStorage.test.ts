@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type KeyValueBackend, MemoryKeyValue } from '../../platform/keyValue.ts';
 import { AppStorage } from './AppStorage.ts';
 
@@ -18,7 +18,7 @@ class SlowBackend implements KeyValueBackend {
     });
   }
   async release(): Promise<void> {
-    while (this.gates.length === 0) await new Promise((r) => setTimeout(r, 1));
+    await vi.waitFor(() => expect(this.gates.length).toBeGreaterThan(0));
     this.gates.shift()?.();
   }
 }

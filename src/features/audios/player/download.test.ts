@@ -1,7 +1,7 @@
 import { appendFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILES_DIR } from '../../../../server/app.ts';
 import { type FaultRule, startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { type DownloadOutcome, startDownload } from '../../../platform/download.ts';
@@ -9,6 +9,7 @@ import { CapacitorFiles } from '../../../platform/files.capacitor.ts';
 import type { AppFiles } from '../../../platform/files.ts';
 import { filesystemDouble, transferDouble } from '../../../testing/capacitorDoubles.ts';
 import { NodeFiles } from '../../../testing/nodeFiles.ts';
+import { watchRequests } from '../../../testing/timeouts.ts';
 
 /** The Node folder with appends: the streaming path, chunk by chunk onto the disk. */
 class AppendingNodeFiles extends NodeFiles {
@@ -122,7 +123,7 @@ describe.each(LAYERS)('a download %s', (_name, make) => {
     const progress: [number, number][] = [];
     await server.fault({ path: CALM, trickleBytes: 1000, trickleMs: 40 });
     const running = download(files, progress);
-    while (progress.length < 3) await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(progress.length).toBeGreaterThanOrEqual(3));
     running.cancel();
     const outcome = await running.done;
     expect(outcome).toEqual({ ok: false, cancelled: true, error: 'cancelled' });
@@ -133,10 +134,16 @@ describe.each(LAYERS)('a download %s', (_name, make) => {
 
   it('cancels a reply that has not begun', async () => {
     await server.fault({ path: CALM, delayMs: 30_000 });
-    const running = download(files);
-    await new Promise((r) => setTimeout(r, 50));
-    running.cancel();
-    expect(await running.done).toMatchObject({ ok: false, cancelled: true });
+    const requests = watchRequests();
+    try {
+      const running = download(files);
+      // Cancelled once the request is on its way, while the server holds its reply.
+      await vi.waitFor(() => expect(requests.open()).toHaveLength(1));
+      running.cancel();
+      expect(await running.done).toMatchObject({ ok: false, cancelled: true });
+    } finally {
+      requests.restore();
+    }
     expect(await files.exists(TARGET)).toBe(false);
   });
 

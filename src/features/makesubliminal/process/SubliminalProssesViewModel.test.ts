@@ -1,13 +1,13 @@
 // The processing state: the form's check, the hand-over of the voice, the
 // preview player and the close; the music mirror, cache and downloads
 // against the local server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { AppStorage } from '../../../core/db/AppStorage.ts';
 import { setFilePicker } from '../../../platform/filePicker.ts';
 import { fileNameFromGoogleDriveUrl, MUSIC_STAMP_KEY } from '../music/musicChooser.ts';
 import { MAX_LAYERS, MAX_REPEAT } from './pipeline.ts';
-import type { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
+import { SubliminalProssesViewModel } from './SubliminalProssesViewModel.ts';
 import {
   closeProcessBench,
   openProcessBench,
@@ -174,6 +174,8 @@ describe('the check of the form', () => {
 
 describe('the voice, the player and the close', () => {
   it('works on its own copy in the working folder and never touches the picked file', async () => {
+    // The hand-over loads the voice into the player without waiting for it: its promise is kept here.
+    const handOver = vi.spyOn(SubliminalProssesViewModel.prototype, 'setAudioFilePath');
     const m = await readyModel(bench);
     expect(m.voicePath).toBe('/documents/sub/recorded_1.wav');
     expect(await bench.files.exists('/tmp/recorded_1.wav')).toBe(true);
@@ -181,8 +183,10 @@ describe('the voice, the player and the close', () => {
     expect(m.formatDuration(61_999)).toBe('01:01');
     expect(m.formatDuration(3_600_000)).toBe('60:00');
 
-    // The hand-over's own load of the voice settles first.
-    await new Promise((r) => setTimeout(r, 50));
+    // The hand-over's own load of the voice (and the stop that ends it) comes first.
+    expect(handOver).toHaveBeenCalledTimes(1);
+    await handOver.mock.results[0]?.value;
+    handOver.mockRestore();
     await m.playAudio(0);
     expect(m.isPlaying).toBe(true);
     await m.stopAudio(0);
